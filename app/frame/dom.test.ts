@@ -1,0 +1,27 @@
+// @vitest-environment jsdom
+// DOMPurify needs a full DOM; happy-dom parses too loosely for it.
+import { describe, expect, it } from 'vitest';
+import { setRichText } from './dom.ts';
+
+describe('setRichText', () => {
+  it.each([
+    ['<p>أهلا <b>بك</b></p>', '<p>أهلا <b>بك</b></p>'],
+    ['سطر<br>سطر', 'سطر<br>سطر'],
+    ['<ul><li>واحد</li></ul>', '<ul><li>واحد</li></ul>'],
+    ['<img src=x onerror="alert(1)">نص', 'نص'],
+    ['<script>alert(1)</script>نص', 'نص'],
+    ['<span style="color:red" onclick="x()">لون</span>', '<span>لون</span>'],
+    ['<a href="javascript:alert(1)">رابط</a>', 'رابط'],
+  ])('keeps only plain formatting of %s', (input, expected) => {
+    const target = document.createElement('div');
+    setRichText(target, input);
+    expect(target.innerHTML).toBe(expected);
+  });
+
+  it('replaces what the element held and takes a missing value as empty', () => {
+    const target = document.createElement('div');
+    target.textContent = 'قديم';
+    setRichText(target, undefined);
+    expect(target.innerHTML).toBe('');
+  });
+});

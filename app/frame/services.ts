@@ -1,0 +1,63 @@
+import type { MeterKind } from './state.ts';
+
+/**
+ * The operations of the other subsystems that the frame calls. The frame cannot import them, so
+ * main.ts fills each slot with the function of the same name when the app starts.
+ */
+export interface NeighbourServices {
+  GetSession(): void;
+  TodayReadings(): void;
+  Showtimeslots(sayWhenNone: boolean): void;
+  GetEducationTips(): void;
+  GetSubscriptionStatus(): void;
+  GetNotification(): void;
+  CheckCallStatus(): void;
+  UpdatePlayerID(): void;
+  ReadFromMeter(kind: MeterKind): void;
+  /** The push set-up, run first at device ready. */
+  OneSignalInit(): void;
+  /** Installs the observer of the phone-verification service's signed-in state. */
+  ObservePhoneVerification(): void;
+  /** Installs the push handlers (opened, in front) and the permission observer. */
+  InstallPushHandlers(): void;
+  /** The end-of-call steps run when the call page's browser closes. */
+  onCallPageClosed(): void;
+  /** Stops the hub connection when one exists (the app went to the background). */
+  StopHubConnection(): void;
+  /** Start-up builders of controls that belong to other subsystems, in the start-up order. */
+  BuildSugarSlider(): void;
+  BuildWorkoutSlider(): void;
+  BuildReportsCarousel(): void;
+  BuildTimePickers(): void;
+  BuildBannerCarousel(): void;
+  /** Binds the pull-up loaders of the timeline and the two tip lists. */
+  BindPullUpLoaders(): void;
+}
+
+function notBuilt(): void {
+  // Filled by the subsystem that owns the operation; until then it does nothing.
+}
+
+/** The slots, each a no-op until its subsystem is wired in. */
+export const services: NeighbourServices = {
+  GetSession: notBuilt,
+  TodayReadings: notBuilt,
+  Showtimeslots: notBuilt,
+  GetEducationTips: notBuilt,
+  GetSubscriptionStatus: notBuilt,
+  GetNotification: notBuilt,
+  CheckCallStatus: notBuilt,
+  UpdatePlayerID: notBuilt,
+  ReadFromMeter: notBuilt,
+  OneSignalInit: notBuilt,
+  ObservePhoneVerification: notBuilt,
+  InstallPushHandlers: notBuilt,
+  onCallPageClosed: notBuilt,
+  StopHubConnection: notBuilt,
+  BuildSugarSlider: notBuilt,
+  BuildWorkoutSlider: notBuilt,
+  BuildReportsCarousel: notBuilt,
+  BuildTimePickers: notBuilt,
+  BuildBannerCarousel: notBuilt,
+  BindPullUpLoaders: notBuilt,
+};

@@ -1,0 +1,62 @@
+import { platform } from '../platform/index.ts';
+
+/** The sheets whose opening hides the status bar again. */
+const HIDES_STATUS_BAR = new Set([
+  'countrycode_popup',
+  'registerMobile_countrycode_popup',
+  'countryCurrency_popup',
+  'session_package_popup',
+  'lifestyle_package_popup',
+  'session_package_det_popup',
+  'lifestyle_package_det_popup',
+]);
+
+const SLIDE = 'bottom 350ms ease-out';
+
+function dimLayer(doc: Document = document): HTMLElement | null {
+  return doc.querySelector<HTMLElement>('.overlay-lightBlack');
+}
+
+/** Shows the one dim layer behind popup cards and sheets. */
+export function showDim(): void {
+  const d = dimLayer();
+  if (d) d.hidden = false;
+}
+
+/** Hides the dim layer, whoever showed it: there is no count of its users. */
+export function hideDim(): void {
+  const d = dimLayer();
+  if (d) d.hidden = true;
+}
+
+/** Whether the dim layer is showing. */
+export function isDimShown(): boolean {
+  const d = dimLayer();
+  return !!d && !d.hidden;
+}
+
+/** Opens a bottom sheet: the dim layer at once, the sheet slides up in 350 ms. */
+export function OpenBottomSheet(id: string): void {
+  const sheet = document.getElementById(id);
+  if (!sheet) return;
+  showDim();
+  sheet.style.transition = SLIDE;
+  sheet.style.bottom = '0%';
+  sheet.classList.add('sheet-open');
+  if (HIDES_STATUS_BAR.has(id)) platform.statusBar.hide();
+}
+
+/** Closes a bottom sheet: the dim layer hides at once, the sheet slides down in 350 ms. */
+export function CloseBottomSheet(id: string): void {
+  const sheet = document.getElementById(id);
+  if (!sheet) return;
+  hideDim();
+  sheet.style.transition = SLIDE;
+  sheet.style.bottom = '-100%';
+  sheet.classList.remove('sheet-open');
+}
+
+/** The open bottom sheets of the document, in document order. */
+export function openSheets(): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>('.bottom-sheet.sheet-open')];
+}

@@ -1,0 +1,236 @@
+import type { MediaPlayer } from '../platform/media.ts';
+import type { SqlDatabase } from '../platform/sql.ts';
+
+/** A popup waiting in the queue: its kind and the kind's data. */
+export interface QueuedPopup {
+  kind: string;
+  data: Record<string, unknown> | undefined;
+}
+
+/** The feedback of the user's last reading, as the home page's last-reading bar reopens it. */
+export interface ReadingFeedback {
+  color: string;
+  title: string;
+  body: string;
+}
+
+/** A meter kind as the app names it. */
+export type MeterKind = 'guide' | 'instant' | 'contour_next';
+
+function frameInit() {
+  return {
+    /** The web service's base address, fixed at build time. */
+    url: __VELMO_URL__,
+    /** The device's time-zone name, set at device ready; unset until then. */
+    timezone: undefined as string | undefined,
+    /** The window's height in pixels when the scripts load, read again during start-up. */
+    window_height: 0,
+    appPaused: false,
+    appPuaseDate: undefined as Date | undefined,
+    /** The local SQL database `velmo_temp.db`, opened at device ready. */
+    db: undefined as SqlDatabase | undefined,
+    customerInfo_inner_cont_margin: undefined as string | undefined,
+    /** "verifyMobile_signup_page" once the sign-up code page has been shown. */
+    prePageID: '',
+    DisplayPopup_arr: [] as QueuedPopup[],
+    /** True once the version check has answered "update": the update page then stays in front. */
+    updateRequired: false,
+  };
+}
+
+function soundsInit() {
+  return {
+    green: undefined as MediaPlayer | undefined,
+    notifySound: undefined as MediaPlayer | undefined,
+    answercall: undefined as MediaPlayer | undefined,
+    subscription: undefined as MediaPlayer | undefined,
+    endcall: undefined as MediaPlayer | undefined,
+    calling: undefined as MediaPlayer | undefined,
+  };
+}
+
+function sessionInit() {
+  return {
+    /** The access token the server issued at sign-in; empty when there is no session. */
+    accessToken: '',
+    /** "1" when signed in with an account, otherwise "0". */
+    logedIn: '0',
+    tipNotify: 'True',
+    /** "True" means that sounds are on. */
+    muteSound: 'True',
+  };
+}
+
+function verificationInit() {
+  return {
+    credentialNo: undefined as string | undefined,
+    countryCode: undefined as string | undefined,
+    phno: undefined as string | undefined,
+    phone_verify_by: null as string | null,
+    phone_has_been_verify: null as string | null,
+  };
+}
+
+function pendingSignInInit() {
+  return {
+    SaveSignIn0: '',
+    SaveSignIn1: '1',
+    SaveSignIn2: '',
+    SaveSignIn3: '',
+    oldAccessToken_AddanonData: '',
+  };
+}
+
+function onboardingInit() {
+  return {
+    onboarding_name: undefined as string | undefined,
+    onboarding_birthdate: undefined as string | undefined,
+    onboarding_sex: undefined as string | undefined,
+    onboarding_weight: undefined as string | undefined,
+    onboarding_height: undefined as string | undefined,
+  };
+}
+
+function hintsInit() {
+  return {
+    show_tooltipOnboarding: false,
+    show_tooltip01: false,
+    show_tooltip04: false,
+    show_tooltip06: false,
+  };
+}
+
+function metersInit() {
+  return {
+    connect_meter_Page_mode: undefined as string | undefined,
+    device_requesttype: undefined as string | undefined,
+    AddBloodSugar_timeout: undefined as ReturnType<typeof setTimeout> | undefined,
+    accucheck_guide_id: '',
+    accucheck_instant_id: '',
+    contour_next_id: '',
+    bgreadingsfromdevice_reading: [] as number[],
+    bgreadingsfromdevice_context: [] as string[],
+    bgreadingsfromdevice_date: [] as string[],
+    bgreadingsfromdevice_sequence: [] as number[],
+  };
+}
+
+function recordsInit() {
+  return {
+    /** The reports period: "0" a picked day, "1" today, "2"-"5" 7, 14, 30 or 90 days. */
+    Chartperiod: '1',
+    lastReading_msg: null as ReadingFeedback | null,
+    last_entryDate: '',
+    LoadReportsPage_active: false,
+    LoadReportsPage_norec: false,
+    BGCurve_data: undefined as unknown[] | undefined,
+    ctx_pie_obj: null as unknown,
+    ctx_curve_obj: null as unknown,
+    ctx_bar_days_pattern_obj: null as unknown,
+    ctx_bar_meals_pattern_obj: null as unknown,
+    ctx_bar_sport_obj: null as unknown,
+    /** The curve's point pictures, loaded by the charts module when the scripts load. */
+    chart_food: null as HTMLImageElement | null,
+    chart_sport: null as HTMLImageElement | null,
+  };
+}
+
+function careInit() {
+  return {
+    basic_package_id: '',
+    basic_package_price: '',
+    basic_package_currency: '',
+    standard_package_id: '',
+    standard_package_price: '',
+    standard_package_currency: '',
+    payment_url: '',
+    browser_url: '',
+    footer_session_url: '',
+    footer_lifestyle_url: '',
+    GetFreePackage_requeststatus: '',
+    GetFreeStandardPackage_requeststatus: '',
+    btn_subscripe_type: undefined as string | undefined,
+    freepackage_id: undefined as string | undefined,
+    inAppBrowserRef: undefined as unknown,
+    callingpatient: undefined as ReturnType<typeof setInterval> | undefined,
+    booking_arr: [] as unknown[],
+    ringing: false,
+    mirocBT_loaded_firsttime: false,
+    sessionBT_loaded_firsttime: false,
+    mircoBT_norec: false,
+    sessionBT_norec: false,
+    UpdateEducationTips_done1: false,
+    UpdateEducationTips_done2: false,
+  };
+}
+
+/** One flag per operation: set just before its request, cleared on every path of its reply. */
+function busyInit() {
+  return {
+    activeRequest: false,
+    verifyPhoneNo_activeReq: false,
+    VerifyCode_active: false,
+    verifyPhoneNo_activeReq_regmbl: false,
+    VerifyCode_active_regmbl: false,
+    activeRequest_signout: false,
+    AddBGReading_active: false,
+    AddWorkout_active: false,
+    AddFood_active: false,
+    addInject_Active: false,
+    addPill_Active: false,
+    CheckUserInformation_active: false,
+    SaveCustomer_activeRequest: false,
+    SubscripeToFreePackage_activeRequest: false,
+    GetSubscriptionStatus_active: false,
+    GetFreePackage_active: false,
+    GetNotification_active: false,
+    showtimeslots_active: false,
+    educationTips_active: false,
+    mircoBT_active: false,
+    sessionBT_active: false,
+    like_mbtip_activeRequest: false,
+    SendsuggestPlanResponse_active: false,
+    savebooking_active: false,
+    notification_ok_active: false,
+    activeRequest_SendFeedback: false,
+  };
+}
+
+const inits = {
+  frame: frameInit,
+  sounds: soundsInit,
+  session: sessionInit,
+  verification: verificationInit,
+  pendingSignIn: pendingSignInInit,
+  onboarding: onboardingInit,
+  hints: hintsInit,
+  meters: metersInit,
+  records: recordsInit,
+  care: careInit,
+  busy: busyInit,
+};
+
+export const frame = frameInit();
+export const sounds = soundsInit();
+export const session = sessionInit();
+export const verification = verificationInit();
+export const pendingSignIn = pendingSignInInit();
+export const onboarding = onboardingInit();
+export const hints = hintsInit();
+export const meters = metersInit();
+export const records = recordsInit();
+export const care = careInit();
+export const busy = busyInit();
+
+/** A busy flag's name. */
+export type BusyFlagName = keyof typeof busy;
+
+/** Puts every shared value back to its value at load, as a reload of the page would (for tests). */
+export function resetSharedState(): void {
+  const groups = { frame, sounds, session, verification, pendingSignIn, onboarding, hints, meters, records, care, busy };
+  for (const [name, init] of Object.entries(inits)) {
+    const group = groups[name as keyof typeof groups] as Record<string, unknown>;
+    for (const key of Object.keys(group)) delete group[key];
+    Object.assign(group, init());
+  }
+}

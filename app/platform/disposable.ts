@@ -1,0 +1,34 @@
+/** A handle that undoes what registered it (a listener, a timer). */
+export interface Disposable {
+  dispose(): void;
+}
+
+/** Collects handles so that a page can release everything it added on hide. */
+export function disposableStore(): Disposable & { add(d: Disposable): Disposable } {
+  const items: Disposable[] = [];
+  return {
+    add(d) {
+      items.push(d);
+      return d;
+    },
+    dispose() {
+      while (items.length) items.pop()?.dispose();
+    },
+  };
+}
+
+/** A small typed emitter keyed by an event map. */
+export function emitter<Events extends Record<string, unknown>>() {
+  const handlers = new Map<keyof Events, Set<(v: never) => void>>();
+  return {
+    on<K extends keyof Events>(event: K, handler: (value: Events[K]) => void): Disposable {
+      let set = handlers.get(event);
+      if (!set) handlers.set(event, (set = new Set()));
+      set.add(handler as (v: never) => void);
+      return { dispose: () => set.delete(handler as (v: never) => void) };
+    },
+    emit<K extends keyof Events>(event: K, value: Events[K]): void {
+      for (const h of [...(handlers.get(event) ?? [])]) (h as (v: Events[K]) => void)(value);
+    },
+  };
+}

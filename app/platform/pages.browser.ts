@@ -1,0 +1,61 @@
+import { emitter } from './disposable.ts';
+import type { PageEvent, Pages } from './pages.ts';
+
+const ACTIVE = 'ui-page-active';
+
+/** The page framework over the document's `section[data-role=page]` elements. */
+export function domPages(doc: Document = document): Pages {
+  const events = emitter<Record<PageEvent, string>>();
+  const initialised = new Set<string>();
+  const history: string[] = [];
+  let current: string | null = null;
+
+  function fire(event: PageEvent, id: string): void {
+    events.emit(event, id);
+  }
+
+  function show(id: string, transition: string, reverse: boolean): void {
+    const next = doc.getElementById(id);
+    if (!next || next.dataset.role !== 'page') {
+      console.error(`no page with id ${id}`);
+      return;
+    }
+    const prev = current ? doc.getElementById(current) : null;
+    if (!initialised.has(id)) {
+      initialised.add(id);
+      fire('init', id);
+    }
+    fire('beforeshow', id);
+    const prevId = current;
+    prev?.classList.remove(ACTIVE);
+    next.classList.add(ACTIVE);
+    next.dataset.transition = transition;
+    next.classList.toggle('reverse', reverse);
+    current = id;
+    doc.documentElement.dataset.page = id;
+    if (prevId) fire('hide', prevId);
+    fire('show', id);
+  }
+
+  return {
+    changePage(id, options = {}) {
+      if (id === current) return;
+      if (current && !options.replace) history.push(current);
+      if (options.replace) history.length = 0;
+      show(id, options.transition ?? 'fade', options.reverse ?? false);
+    },
+    back() {
+      const prev = history.pop();
+      if (!prev) return false;
+      show(prev, 'fade', true);
+      return true;
+    },
+    active: () => current,
+    depth: () => history.length,
+    on(event, pageId, handler) {
+      return events.on(event, (id) => {
+        if (pageId === '*' || pageId === id) handler(id);
+      });
+    },
+  };
+}

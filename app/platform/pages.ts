@@ -1,0 +1,27 @@
+import type { Disposable } from './disposable.ts';
+
+/** Page life-cycle events: init once before a page's first show, then beforeshow, hide (of the old page), show. */
+export type PageEvent = 'init' | 'beforeshow' | 'show' | 'hide';
+
+export interface ChangePageOptions {
+  /** A visual transition name ("slide", "fade", "none"); only the look depends on it. */
+  transition?: string;
+  /** Plays the transition backwards (as going back). */
+  reverse?: boolean;
+  /** Replaces the current history entry instead of adding one, so back does not return to it. */
+  replace?: boolean;
+}
+
+/** The page framework: one document holding many `<section data-role="page">` pages. */
+export interface Pages {
+  /** Shows the page with that id; a page change to the page already shown does nothing. */
+  changePage(id: string, options?: ChangePageOptions): void;
+  /** Goes back to the page before the current one in the page history; false when there is none. */
+  back(): boolean;
+  /** The id of the page shown, or null before the first page change. */
+  active(): string | null;
+  /** How many pages the history holds below the active one. */
+  depth(): number;
+  /** Listens to one event of one page ('*' for every page); the handler receives the page id. */
+  on(event: PageEvent, pageId: string, handler: (pageId: string) => void): Disposable;
+}

@@ -1,0 +1,87 @@
+import { iframeBrowserView } from './browserview.browser.ts';
+import type { Device, DeviceEvent } from './device.ts';
+import { emitter } from './disposable.ts';
+import type { Http, HttpResponse } from './http.ts';
+import { platform, type Platform } from './index.ts';
+import { recordingMedia } from './media.ts';
+import type { NetworkType } from './network.ts';
+import { domPages } from './pages.browser.ts';
+import { recordingStatusBar } from './statusbar.ts';
+import { memoryStorage } from './storage.ts';
+
+/** One request the fake HTTP client received. */
+export interface SentRequest {
+  url: string;
+  method: string;
+  body: string;
+}
+
+/** An HTTP client whose answers a test scripts per web method; unanswered requests stay pending. */
+export function fakeHttp() {
+  const sent: SentRequest[] = [];
+  const pending: { req: SentRequest; resolve: (r: HttpResponse) => void }[] = [];
+  const http: Http = {
+    post(url, body) {
+      const req = { url, method: url.slice(url.lastIndexOf('/') + 1), body };
+      sent.push(req);
+      return new Promise((resolve) => pending.push({ req, resolve }));
+    },
+  };
+  /** Answers the oldest pending request of that method. */
+  function answer(method: string, res: HttpResponse): void {
+    const i = pending.findIndex((p) => p.req.method === method);
+    if (i < 0) throw new Error(`no pending ${method}`);
+    const [p] = pending.splice(i, 1);
+    p!.resolve(res);
+  }
+  return {
+    http,
+    sent,
+    pending,
+    answer,
+    /** Answers with `{"d": d}` and status 200. */
+    reply: (method: string, d: unknown) => answer(method, { status: 200, body: JSON.stringify({ d }) }),
+    fail: (method: string, status: number, body = '') => answer(method, { status, body }),
+    of: (method: string) => sent.filter((r) => r.method === method),
+  };
+}
+
+/** A device whose events a test fires. */
+export function fakeDevice() {
+  const events = emitter<Record<DeviceEvent, undefined>>();
+  const calls = { reload: 0, exit: 0 };
+  const device: Device = {
+    on: (e, h) => events.on(e, h),
+    reload: () => void calls.reload++,
+    exit: () => void calls.exit++,
+  };
+  return { device, calls, fire: (e: DeviceEvent) => events.emit(e, undefined) };
+}
+
+/** Fills every platform slot with a fake or an in-memory implementation; returns the handles. */
+export function installTestPlatform(overrides: Partial<Platform> = {}) {
+  const http = fakeHttp();
+  const dev = fakeDevice();
+  const storage = memoryStorage();
+  const media = recordingMedia();
+  const statusBar = recordingStatusBar();
+  const net = { type: 'wifi' as NetworkType };
+  Object.assign(platform, {
+    pages: domPages(document),
+    device: dev.device,
+    statusBar,
+    http: http.http,
+    storage,
+    network: { type: () => net.type },
+    timeZone: { name: () => 'Asia/Riyadh' },
+    media,
+    browserView: iframeBrowserView(document),
+    ...overrides,
+  });
+  return { http, dev, storage, media, statusBar, net };
+}
+
+/** Lets pending promise callbacks run (the fake HTTP answers resolve on the microtask queue). */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}

@@ -1,0 +1,55 @@
+import tseslint from 'typescript-eslint';
+import nounsanitized from 'eslint-plugin-no-unsanitized';
+import importX from 'eslint-plugin-import-x';
+
+const browserGlobals = ['localStorage', 'sessionStorage', 'fetch', 'navigator', 'Notification', 'indexedDB', 'EventSource'];
+const restrictedGlobals = browserGlobals.map((name) => ({
+  name,
+  message: 'Browser facilities are reached only through app/platform/.',
+}));
+const restrictedWindowProps = [...browserGlobals, 'open'].map((property) => ({
+  object: 'window',
+  property,
+  message: 'Browser facilities are reached only through app/platform/.',
+}));
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', '.data/**', 'test-results/**', 'playwright-report/**', '.reports/**'] },
+  ...tseslint.configs.recommended,
+  nounsanitized.configs.recommended,
+  {
+    plugins: { 'import-x': importX },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-console': ['error', { allow: ['warn', 'error'] }],
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './app/platform', from: ['./app/frame', './app/account', './app/records', './app/care', './app/main.ts'], message: 'platform/ imports nothing of the app.' },
+            { target: './app/frame', from: ['./app/account', './app/records', './app/care', './app/main.ts'], message: 'frame/ imports only platform/.' },
+            { target: './app', from: './service', message: 'The app shares nothing with the service.' },
+            { target: './service', from: './app', message: 'The service shares nothing with the app.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/**/*.ts'],
+    ignores: ['app/platform/**', 'app/**/*.test.ts', 'app/**/*.testutil.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...restrictedGlobals],
+      'no-restricted-properties': ['error', ...restrictedWindowProps],
+    },
+  },
+  {
+    files: ['service/**/*.ts', 'scripts/**/*.{ts,mjs,js}', 'e2e/**/*.ts', '*.config.{ts,js}'],
+    rules: { 'no-console': 'off' },
+  },
+  {
+    // Tests load the built screens into happy-dom; app code never writes HTML outside setRichText.
+    files: ['**/*.test.ts', '**/*.testutil.ts'],
+    rules: { 'no-unsanitized/property': 'off', 'no-unsanitized/method': 'off' },
+  },
+);

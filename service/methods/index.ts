@@ -1,0 +1,2 @@
+// Loads every method area; each registers its web methods, schemas and dev routes on import.
+import './frame.ts';

@@ -1,0 +1,218 @@
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Logger } from './config.ts';
+import { registerMethod } from './methods.ts';
+import { bodyLimit } from './server.ts';
+import { startTestServer, type TestServer, type TestServerOptions } from './test-server.ts';
+
+registerMethod('FailsForTest', () => {
+  throw new Error('store exploded');
+});
+
+const running: TestServer[] = [];
+async function start(opts: TestServerOptions = {}): Promise<string> {
+  const server = await startTestServer(opts);
+  running.push(server);
+  return server.url;
+}
+afterEach(async () => {
+  await Promise.all(running.splice(0).map((s) => s.close()));
+});
+
+function post(base: string, method: string, body: string, signal?: AbortSignal): Promise<Response> {
+  return fetch(new URL(`WebService.asmx/${method}`, base), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    body,
+    signal,
+  });
+}
+
+function devPost(base: string, path: string, body?: unknown): Promise<Response> {
+  return fetch(new URL(path, base), { method: 'POST', body: body === undefined ? undefined : JSON.stringify(body) });
+}
+
+const versionBody = (version: string) => `{ 'UserCurrentVersion': ${JSON.stringify(version)}}`;
+
+/** A GET with the path sent exactly as written, which fetch would normalise first. */
+function rawGet(base: string, path: string): Promise<{ status: number; body: string }> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    request({ hostname, port, path, method: 'GET' }, (res) => {
+      let body = '';
+      res.setEncoding('utf8').on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+describe('web methods', () => {
+  it.each([
+    ['4.6.4', '4.7.0', '{"d":"update"}'],
+    ['4.7.0', '4.7.0', '{"d":"s"}'],
+    ['4.6.10', '4.6.9', '{"d":"s"}'],
+    ['4.6.4', undefined, '{"d":"s"}'],
+    ['four', '4.7.0', '{"d":"e"}'],
+  ])('answers CheckAppVersion_android for %s with minimum %s as %s', async (version, minVersion, wire) => {
+    const base = await start({ minVersion });
+    const res = await post(base, 'CheckAppVersion_android', versionBody(version));
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(await res.text()).toBe(wire);
+  });
+
+  it('answers 404 for an unknown method, whatever its body', async () => {
+    const base = await start();
+    expect((await post(base, 'NoSuchMethod', "{ 'accessToken': \"t\"}")).status).toBe(404);
+    expect((await post(base, '', '{ }')).status).toBe(404);
+  });
+
+  it.each(['', 'accessToken=abc', "{ 'UserCurrentVersion': }", '["4.6.4"]'])('answers 400 for the body %j', async (body) => {
+    const base = await start();
+    expect((await post(base, 'CheckAppVersion_android', body)).status).toBe(400);
+  });
+
+  it('answers 413 for a body over the limit and still serves the next call', async () => {
+    const base = await start();
+    const big = `{ 'UserCurrentVersion': "4.6.4", 'pad': "${'x'.repeat(bodyLimit)}"}`;
+    expect((await post(base, 'CheckAppVersion_android', big)).status).toBe(413);
+    expect(await (await post(base, 'CheckAppVersion_android', versionBody('4.6.4'))).text()).toBe('{"d":"s"}');
+  });
+
+  it('answers 500 for a method that throws and logs the error without the body', async () => {
+    const logged: string[] = [];
+    const log: Logger = { info: (m) => logged.push(m), error: (m, err) => logged.push(`${m} ${String(err)}`) };
+    const base = await start({ log });
+    const res = await post(base, 'FailsForTest', "{ 'accessToken': \"tok-secret-1\", 'note': \"private\"}");
+    expect(res.status).toBe(500);
+    expect(await res.text()).not.toContain('exploded');
+    expect(logged.join('\n')).toContain('store exploded');
+    expect(logged.join('\n')).not.toMatch(/tok-secret-1|private/);
+  });
+});
+
+describe('the built app', () => {
+  let root: string;
+  let dist: string;
+  beforeAll(() => {
+    root = mkdtempSync(join(tmpdir(), 'velmo-dist-'));
+    dist = join(root, 'dist');
+    mkdirSync(join(dist, 'assets'), { recursive: true });
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Velmo</title>');
+    writeFileSync(join(dist, 'assets', 'sqlite3.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
+    writeFileSync(join(dist, 'assets', 'main.js'), 'export {};');
+    writeFileSync(join(root, 'package.json'), '{"secret": "outside"}');
+    symlinkSync(join(root, 'package.json'), join(dist, 'linked.json'));
+  });
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+  it.each([
+    ['/', 'text/html; charset=utf-8'],
+    ['/index.html', 'text/html; charset=utf-8'],
+    ['/assets/sqlite3.wasm', 'application/wasm'],
+    ['/assets/main.js', 'text/javascript; charset=utf-8'],
+  ])('serves %s as %s', async (path, type) => {
+    const base = await start({ distDir: dist });
+    const res = await fetch(new URL(path, base));
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, type]);
+  });
+
+  it.each(['/../package.json', '/..%2fpackage.json', '/%2e%2e/package.json', '/assets/..%2F..%2Fpackage.json', '/linked.json', '/assets/', '/missing.js', '/%E0%A4%A'])(
+    'refuses %s with 404',
+    async (path) => {
+      const base = await start({ distDir: dist });
+      const res = await rawGet(base, path);
+      expect(res.status).toBe(404);
+      expect(res.body).not.toContain('outside');
+    },
+  );
+});
+
+describe('dev controls', () => {
+  it.each([
+    ['POST', '/dev/reset'],
+    ['POST', '/dev/fault'],
+    ['GET', '/dev/calls?method=CheckAppVersion_android'],
+  ])('are not there outside dev mode: %s %s', async (method, path) => {
+    const base = await start({ dev: false });
+    expect((await fetch(new URL(path, base), { method })).status).toBe(404);
+  });
+
+  it('count the calls of a method and show its last arguments without tokens', async () => {
+    const base = await start();
+    await post(base, 'CheckAppVersion_android', versionBody('4.6.3'));
+    await post(base, 'CheckAppVersion_android', "{ 'UserCurrentVersion': \"4.6.4\", 'accessToken': \"tok-secret-2\", 'IDToken': \"\"}");
+    const calls = await (await fetch(new URL('dev/calls?method=CheckAppVersion_android', base))).json();
+    expect(calls).toEqual({
+      method: 'CheckAppVersion_android',
+      count: 2,
+      lastArgs: { UserCurrentVersion: '4.6.4' },
+      tokens: { accessToken: 'set', IDToken: 'empty' },
+    });
+
+    await devPost(base, 'dev/reset');
+    expect(await (await fetch(new URL('dev/calls?method=CheckAppVersion_android', base))).json()).toMatchObject({ count: 0, lastArgs: null });
+  });
+
+  it('make a method answer 500 for the given number of calls, then normally', async () => {
+    const base = await start();
+    expect((await devPost(base, 'dev/fault', { method: 'CheckAppVersion_android', kind: '500', times: 2 })).status).toBe(200);
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await post(base, 'CheckAppVersion_android', versionBody('4.6.4'))).status);
+    expect(statuses).toEqual([500, 500, 200]);
+  });
+
+  it('make a method answer a body that is not JSON, until cleared', async () => {
+    const base = await start();
+    await devPost(base, 'dev/fault', { method: 'CheckAppVersion_android', kind: 'notjson' });
+    for (let i = 0; i < 2; i++) {
+      const res = await post(base, 'CheckAppVersion_android', versionBody('4.6.4'));
+      expect(res.status).toBe(200);
+      const text = await res.text();
+      expect(() => JSON.parse(text)).toThrow();
+    }
+    await devPost(base, 'dev/fault/clear');
+    expect(await (await post(base, 'CheckAppVersion_android', versionBody('4.6.4'))).text()).toBe('{"d":"s"}');
+  });
+
+  it('make a method hang until the client gives up, and count the call', async () => {
+    const base = await start();
+    await devPost(base, 'dev/fault', { method: 'CheckAppVersion_android', kind: 'hang', times: 1 });
+    await expect(post(base, 'CheckAppVersion_android', versionBody('4.6.4'), AbortSignal.timeout(300))).rejects.toThrow();
+    expect(await (await post(base, 'CheckAppVersion_android', versionBody('4.6.4'))).text()).toBe('{"d":"s"}');
+    expect(await (await fetch(new URL('dev/calls?method=CheckAppVersion_android', base))).json()).toMatchObject({ count: 2 });
+  });
+
+  it('closes with a call still hanging', async () => {
+    const server = await startTestServer();
+    await devPost(server.url, 'dev/fault', { method: 'CheckAppVersion_android', kind: 'hang' });
+    const hung = post(server.url, 'CheckAppVersion_android', versionBody('4.6.4')).catch(() => 'dropped');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await server.close();
+    expect(await hung).toBe('dropped');
+  });
+
+  it.each([
+    [{ kind: '500' }],
+    [{ method: 'CheckAppVersion_android', kind: 'slow' }],
+    [{ method: 'CheckAppVersion_android', kind: 'hang', times: 0 }],
+    ['not json'],
+  ])('refuse a fault of %j with 400', async (body) => {
+    const base = await start();
+    const res = await fetch(new URL('dev/fault', base), { method: 'POST', body: typeof body === 'string' ? body : JSON.stringify(body) });
+    expect(res.status).toBe(400);
+  });
+
+  it('reset the store', async () => {
+    const server = await startTestServer();
+    running.push(server);
+    server.server.store.db.exec("INSERT INTO accounts (created_at) VALUES ('2024-01-01')");
+    await devPost(server.url, 'dev/reset');
+    expect(server.server.store.db.prepare('SELECT COUNT(*) FROM accounts').pluck().get()).toBe(0);
+  });
+});

@@ -1,0 +1,178 @@
+import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { ServiceConfig } from './config.ts';
+import { createDevState, findDevRoute, recordCall, takeFault, type DevContext, type DevState } from './dev.ts';
+import { callMethod, findMethod, type ServiceContext } from './methods.ts';
+import './methods/index.ts';
+import { serveStatic } from './static.ts';
+import { openStore, type Store } from './store.ts';
+import { httpError, parseRequestBody, replyBody, statusOf, type ReplyValue } from './wire.ts';
+
+/** A running (or ready to run) stand-in service. */
+export type VelmoServer = {
+  /** Starts listening and gives the address to open, such as "http://127.0.0.1:8080/". */
+  listen(): Promise<string>;
+  /** Stops listening, drops open connections (hung calls included) and closes the store. */
+  close(): Promise<void>;
+  /** The address once listening. */
+  readonly url: string;
+  store: Store;
+  config: ServiceConfig;
+};
+
+/** Requests larger than this are refused with 413. */
+export const bodyLimit = 1024 * 1024;
+
+const methodPrefix = '/WebService.asmx/';
+const jsonType = 'application/json; charset=utf-8';
+const textType = 'text/plain; charset=utf-8';
+
+/** Makes the service: the built app at /, the web methods, and in dev mode the dev controls. */
+export function createServer(config: ServiceConfig): VelmoServer {
+  const store = openStore(config.dbFile);
+  const ctx: ServiceContext = { store, config, log: config.log };
+  const dev = createDevState();
+  const http = createHttpServer((req, res) => {
+    handleRequest(req, res, ctx, dev).catch((err: unknown) => {
+      config.log.error('Request failed', err);
+      send(res, 500, textType, 'Internal error');
+    });
+  });
+  let url: string | undefined;
+
+  return {
+    store,
+    config,
+    get url() {
+      if (url === undefined) throw new Error('The service is not listening');
+      return url;
+    },
+    listen: () =>
+      new Promise((resolve, reject) => {
+        http.once('error', reject);
+        http.listen(config.port, config.host, () => {
+          http.off('error', reject);
+          url = addressOf(http.address() as AddressInfo);
+          resolve(url);
+        });
+      }),
+    close: () =>
+      new Promise((resolve, reject) => {
+        http.close((err) => {
+          store.close();
+          if (err && (err as NodeJS.ErrnoException).code !== 'ERR_SERVER_NOT_RUNNING') reject(err);
+          else resolve();
+        });
+        http.closeAllConnections();
+      }),
+  };
+}
+
+// A server listening on every interface is opened through the loopback one.
+function addressOf({ address, port }: AddressInfo): string {
+  const reachable = address === '0.0.0.0' ? '127.0.0.1' : address === '::' ? '::1' : address;
+  const host = reachable.includes(':') ? `[${reachable}]` : reachable;
+  return `http://${host}:${port}/`;
+}
+
+async function handleRequest(req: IncomingMessage, res: ServerResponse, ctx: ServiceContext, dev: DevState): Promise<void> {
+  const started = Date.now();
+  const { pathname, searchParams } = new URL(req.url ?? '/', 'http://localhost');
+  // Only the path is logged: query strings and bodies may carry tokens.
+  res.on('finish', () => ctx.log.info(`${req.method} ${pathname} ${res.statusCode} ${Date.now() - started}ms`));
+
+  if (pathname.startsWith(methodPrefix)) return handleMethod(req, res, pathname.slice(methodPrefix.length), ctx, dev);
+  if (pathname === '/dev' || pathname.startsWith('/dev/')) {
+    if (!ctx.config.dev) return send(res, 404, textType, 'Not found');
+    return handleDev(req, res, pathname, searchParams, { ...ctx, dev });
+  }
+  if (req.method === 'GET' || req.method === 'HEAD') return serveStatic(ctx.config.distDir, pathname, req, res);
+  send(res, 405, textType, 'Method not allowed', { Allow: 'GET, HEAD' });
+}
+
+async function handleMethod(req: IncomingMessage, res: ServerResponse, name: string, ctx: ServiceContext, dev: DevState): Promise<void> {
+  const handler = findMethod(name);
+  if (handler === undefined) return send(res, 404, textType, 'Unknown web method');
+  if (req.method !== 'POST') return send(res, 405, textType, 'Method not allowed', { Allow: 'POST' });
+  let d: ReplyValue;
+  try {
+    const args = parseRequestBody((await readBody(req)).toString('utf8'));
+    if (ctx.config.dev) {
+      recordCall(dev, name, args);
+      if (applyFault(res, takeFault(dev, name))) return;
+    }
+    d = await callMethod(handler, args, ctx);
+    if (!isReplyValue(d)) throw new Error('The reply is neither a text nor an array of texts');
+  } catch (err) {
+    const status = statusOf(err);
+    if (status === 500) ctx.log.error(`Web method ${name} failed`, err);
+    return send(res, status, textType, status === 500 ? 'Internal error' : (err as Error).message);
+  }
+  send(res, 200, jsonType, replyBody(d));
+}
+
+/** Answers as the fault asks; true when the call is thereby dealt with. */
+function applyFault(res: ServerResponse, fault: ReturnType<typeof takeFault>): boolean {
+  switch (fault) {
+    case undefined:
+      return false;
+    case 'hang':
+      // Never answered: the connection stays open until the client gives up or the server closes.
+      return true;
+    case '500':
+      send(res, 500, textType, 'Injected fault');
+      return true;
+    case 'notjson':
+      send(res, 200, 'text/html; charset=utf-8', '<!DOCTYPE html><html><body>Runtime Error</body></html>');
+      return true;
+  }
+}
+
+async function handleDev(req: IncomingMessage, res: ServerResponse, pathname: string, query: URLSearchParams, ctx: DevContext): Promise<void> {
+  const handler = findDevRoute(req.method ?? '', pathname);
+  if (handler === undefined) return send(res, 404, textType, 'Not found');
+  let result: unknown;
+  try {
+    const text = (await readBody(req)).toString('utf8');
+    result = await handler({ body: parseDevBody(text), query }, ctx);
+  } catch (err) {
+    const status = statusOf(err);
+    if (status === 500) ctx.log.error(`Dev control ${pathname} failed`, err);
+    return send(res, status, jsonType, JSON.stringify({ error: status === 500 ? 'Internal error' : (err as Error).message }));
+  }
+  send(res, 200, jsonType, JSON.stringify(result ?? { ok: true }));
+}
+
+function parseDevBody(text: string): unknown {
+  if (text.trim() === '') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw httpError(400, 'The body is not JSON');
+  }
+}
+
+function isReplyValue(d: unknown): d is ReplyValue {
+  return typeof d === 'string' || (Array.isArray(d) && d.every((item) => typeof item === 'string'));
+}
+
+/** Reads the whole body; past the limit it keeps draining (so the client reads the 413) but keeps nothing. */
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= bodyLimit) chunks.push(chunk);
+      else if (size > bodyLimit * 16) req.destroy();
+    });
+    req.on('end', () => (size > bodyLimit ? reject(httpError(413, 'The request body is too large')) : resolve(Buffer.concat(chunks))));
+    req.on('close', () => reject(httpError(400, 'The request was closed before its body ended')));
+    req.on('error', reject);
+  });
+}
+
+function send(res: ServerResponse, status: number, type: string, body: string, headers: Record<string, string> = {}): void {
+  if (res.headersSent || res.destroyed) return;
+  res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', ...headers }).end(body);
+}

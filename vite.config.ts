@@ -1,0 +1,35 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
+
+const screensDir = join(import.meta.dirname, 'app', 'screens');
+// Subsystem order fixes the order of the pages in the one document.
+const screenFiles = ['frame.html', 'account.html', 'records.html', 'care.html'];
+
+/** Puts every page and popup shell of app/screens into the one document at build time. */
+function screens(): Plugin {
+  return {
+    name: 'velmo-screens',
+    transformIndexHtml(html) {
+      const present = new Set(readdirSync(screensDir));
+      const markup = screenFiles
+        .filter((f) => present.has(f))
+        .map((f) => readFileSync(join(screensDir, f), 'utf8'))
+        .join('\n');
+      return html.replace('<!-- screens -->', markup);
+    },
+  };
+}
+
+export default defineConfig({
+  root: '.',
+  publicDir: 'app/www',
+  plugins: [screens()],
+  define: {
+    // The web service's base address; the stand-in serves the app and the methods from one origin.
+    __VELMO_URL__: JSON.stringify(process.env.VELMO_URL ?? '/WebService.asmx'),
+  },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
+  build: { outDir: 'dist', target: 'es2022', emptyOutDir: true },
+});
