@@ -17,6 +17,7 @@ import { TodayReadings } from './records/last-reading.ts';
 const device = installBrowserPlatform();
 platform.device.on('deviceready', () => services.OneSignalInit());
 
+// services of the other subsystems that the frame calls
 Object.assign(services, {
   GetSession,
   TodayReadings,
@@ -29,7 +30,9 @@ Object.assign(services, {
 
 function documentReady(): void {
   RunStartupBlock();
+  // control bindings
   installTagGroups();
+  // page hooks
   // The platform is up once the document's blocks have run.
   device.ready();
 }

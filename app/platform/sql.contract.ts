@@ -130,6 +130,5 @@ export function sqlContract(make: () => Sql): void {
       await expect(sql.open(name).executeSql('SELECT * FROM t')).rejects.toThrow('no such table: t');
       await expect(before.executeSql('SELECT 1')).rejects.toThrow('deleted');
     });
-
   });
 }

@@ -23,6 +23,7 @@ export interface SqlDatabase {
   executeSql(sql: string, params?: unknown[]): Promise<SqlResult>;
   /** Runs the statements in one transaction: all take effect or, when one fails, none does. */
   transaction(statements: SqlStatement[]): Promise<SqlResult[]>;
+  /** Ends this handle: its later calls reject. The data stays for the next `open`. */
   close(): Promise<void>;
 }
 

@@ -1,2 +1,3 @@
 // Loads every method area; each registers its web methods, schemas and dev routes on import.
 import './frame.ts';
+import './accounts-dev.ts';
