@@ -4,6 +4,7 @@ import type { ServiceConfig } from './config.ts';
 import { createDevState, findDevRoute, recordCall, takeFault, type DevContext, type DevState } from './dev.ts';
 import { callMethod, findMethod, type ServiceContext } from './methods.ts';
 import './methods/index.ts';
+import { findRoute } from './routes.ts';
 import { serveStatic } from './static.ts';
 import { openStore, type Store } from './store.ts';
 import { httpError, parseRequestBody, replyBody, statusOf, type ReplyValue } from './wire.ts';
@@ -86,6 +87,8 @@ async function handleRequest(req: IncomingMessage, res: ServerResponse, ctx: Ser
     if (!ctx.config.dev) return send(res, 404, textType, 'Not found');
     return handleDev(req, res, pathname, searchParams, { ...ctx, dev });
   }
+  const route = findRoute(req.method ?? '', pathname);
+  if (route) return route(req, res, new URL(req.url ?? '/', 'http://localhost'), ctx);
   if (req.method === 'GET' || req.method === 'HEAD') return serveStatic(ctx.config.distDir, pathname, req, res);
   send(res, 405, textType, 'Method not allowed', { Allow: 'GET, HEAD' });
 }
