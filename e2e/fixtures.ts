@@ -38,7 +38,7 @@ export function messageBar(page: Page) {
 
 /** Posts to a dev control of the service. */
 export async function dev(service: TestServer, path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(`${service.url}/dev/${path}`, {
+  const res = await fetch(new URL(`dev/${path}`, service.url), {
     method: body === undefined ? 'GET' : 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
