@@ -84,12 +84,9 @@ describe('bottom sheets and the dim layer', () => {
 
 describe('tag groups', () => {
   it('moves the choice within a group only, chips built later included', () => {
-    document.body.insertAdjacentHTML(
-      'beforeend',
-      `<div id="meal_context"><span class="tag tag_selected" rel="1">a</span><span class="tag" rel="2">b</span></div>
+    document.body.innerHTML = `<div id="meal_context"><span class="tag tag_selected" rel="1">a</span><span class="tag" rel="2">b</span></div>
        <div id="foodTypes"><span class="tag tag_selected" rel="9">c</span></div>
-       <div id="injections_dose"></div>`,
-    );
+       <div id="injections_dose"></div>`;
     installTagGroups();
     const chips = document.querySelectorAll<HTMLElement>('#meal_context .tag');
     chips[1]!.click();
