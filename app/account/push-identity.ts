@@ -1,14 +1,73 @@
-/** Registers the device's push identity with the account. */
+import { WebMethodCall, WebMethodRequest, isSuccess, readEnvelope } from '../frame/webservice.ts';
+import { session } from '../frame/state.ts';
+import type { Disposable } from '../platform/disposable.ts';
+import { platform } from '../platform/index.ts';
+
+/** The key-value keys of the push identity's registration. */
+export const PUSH_KEYS = { updatePlayerID: 'updatePlayerID', push_msg: 'push_msg', deviceType: 'deviceType' } as const;
+
+/** Every device reports the same type to the service. */
+const DEVICE_TYPE = '0';
+
+function silently(): void {
+  // Background registrations show nothing and leave the keys as they were.
+}
+
+function withPlayerID(then: (playerID: string) => void): void {
+  platform.push.deviceState().then((state) => then(state.userId), silently);
+}
+
+/** Registers this installation's push identity with the account of the current access token (possibly empty). */
 export function UpdatePlayerID(): void {
-  // not yet built: the push identity comes with sign-in
+  withPlayerID((playerID) => {
+    WebMethodCall(
+      'UpdatePlayerID',
+      WebMethodRequest([
+        ['accessToken', session.accessToken],
+        ['playerID', playerID],
+      ]),
+      (d) => {
+        const env = readEnvelope(d);
+        if (isSuccess(env)) platform.storage.set(PUSH_KEYS.updatePlayerID, env.message);
+      },
+      silently,
+    );
+  });
 }
 
-/** Clears the push identity on the service and resets the push keys. */
+/** Detaches this installation's push identity from whatever account holds it. */
 export function ClearPlayerID(): void {
-  // not yet built: the push identity comes with sign-in
+  withPlayerID((playerID) => {
+    WebMethodCall(
+      'ClearPlayerID',
+      WebMethodRequest([['playerID', playerID]]),
+      (d) => {
+        if (!isSuccess(readEnvelope(d))) return;
+        platform.storage.set(PUSH_KEYS.push_msg, '0');
+        platform.storage.set(PUSH_KEYS.updatePlayerID, '0');
+      },
+      silently,
+    );
+  });
 }
 
-/** Reports the device type to the service. */
+/** Reports the device type once per installation, for the signed-in account. */
 export function UpdateDeviceType(): void {
-  // not yet built: the push identity comes with sign-in
+  if (session.accessToken === '' || platform.storage.get(PUSH_KEYS.deviceType) === 'done') return;
+  WebMethodCall(
+    'UpdateDeviceType',
+    WebMethodRequest([
+      ['accessToken', session.accessToken],
+      ['deviceType', DEVICE_TYPE],
+    ]),
+    (d) => {
+      if (isSuccess(readEnvelope(d))) platform.storage.set(PUSH_KEYS.deviceType, 'done');
+    },
+    silently,
+  );
+}
+
+/** The permission observer: every change of the notification permission registers the push identity again. */
+export function ObservePushPermission(): Disposable {
+  return platform.push.onPermissionChange(() => UpdatePlayerID());
 }
