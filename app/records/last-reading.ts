@@ -1,4 +1,83 @@
-/** Refreshes the home page's last reading from the service. */
+import { byId } from '../frame/dom.ts';
+import { services } from '../frame/services.ts';
+import { frame, records, session } from '../frame/state.ts';
+import { DefaultRequestErrorHandler, isSuccess, readEnvelope, ShowGeneralError, WebMethodCall, WebMethodRequest } from '../frame/webservice.ts';
+
+/** The last reading as the service answers it. */
+export interface LastReadingWire {
+  reading?: number | string | null;
+  color?: string;
+  date?: string;
+  message?: string;
+  title?: string;
+  body?: string;
+}
+
+export const RED = '#FF545E';
+export const YELLOW = '#FF9C06';
+export const GREEN = '#00C7AF';
+
+/** The display colour of the service's one-letter reading colour: "r" red, "y" yellow, anything else green. */
+export function readingDisplayColour(code: unknown): string {
+  if (code === 'r') return RED;
+  if (code === 'y') return YELLOW;
+  return GREEN;
+}
+
+const WALL_CLOCK = [
+  /^(?<y>\d{4})-(?<mo>\d{1,2})-(?<d>\d{1,2})[ T](?<h>\d{1,2}):(?<mi>\d{1,2})(?::\d{1,2}(?:\.\d+)?)?$/,
+  /^(?<mo>\d{1,2})\/(?<d>\d{1,2})\/(?<y>\d{4}) (?<h>\d{1,2}):(?<mi>\d{1,2})(?::\d{1,2})?$/,
+];
+
+/**
+ * The time shown for a reading: the wall-clock fields of the service's date text taken as UTC and
+ * shown in the phone's local time as "hh:mm صباحا" or "hh:mm مساء"; the empty text when unreadable.
+ */
+export function lastReadingTimeText(dateText: unknown): string {
+  if (typeof dateText !== 'string') return '';
+  const m = WALL_CLOCK.map((re) => re.exec(dateText.trim())).find(Boolean);
+  if (!m?.groups) return '';
+  const { y, mo, d, h, mi } = m.groups as Record<string, string>;
+  const t = new Date(Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi)));
+  if (Number.isNaN(t.getTime())) return '';
+  const hour = t.getHours();
+  const h12 = hour % 12 === 0 ? 12 : hour % 12;
+  return `${String(h12).padStart(2, '0')}:${String(t.getMinutes()).padStart(2, '0')} ${hour < 12 ? 'صباحا' : 'مساء'}`;
+}
+
+function hasReading(r: LastReadingWire | undefined): r is LastReadingWire {
+  return !!r && r.reading !== null && r.reading !== undefined && r.reading !== '';
+}
+
+/** Writes a last reading into the home page's greeting and bar and keeps its feedback. */
+export function showLastReading(r: LastReadingWire): void {
+  const colour = readingDisplayColour(r.color);
+  const greeting = byId('mainpage_msg');
+  if (greeting) greeting.textContent = `مرحبا. ${r.message ?? ''}`;
+  const bar = byId('mainpage_status');
+  if (bar) bar.style.backgroundColor = colour;
+  const value = byId('lastReading');
+  if (value) value.textContent = `${String(r.reading)} ملغم/دل`;
+  const time = byId('lastReadingTime');
+  if (time) time.textContent = lastReadingTimeText(r.date);
+  records.lastReading_msg = { color: colour, title: String(r.title ?? ''), body: String(r.body ?? '') };
+}
+
+/** Refreshes the home page's last reading from the service; callers do not wait for it. */
 export function TodayReadings(): void {
-  // not yet built: the last-reading refresh comes with the diary entries
+  if (session.accessToken === '') services.GetSession();
+  WebMethodCall(
+    'GetLastReading',
+    WebMethodRequest([
+      ['accessToken', session.accessToken],
+      ['timezone', frame.timezone],
+    ]),
+    (d) => {
+      const env = readEnvelope<LastReadingWire>(d);
+      if (!isSuccess(env)) return ShowGeneralError();
+      const last = env.data[0];
+      if (hasReading(last)) showLastReading(last);
+    },
+    DefaultRequestErrorHandler,
+  );
 }
