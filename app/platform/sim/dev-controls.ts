@@ -1,0 +1,112 @@
+import type { Disposable } from '../disposable.ts';
+import { meterTimeOf, type SimMeterKind, type SimRecord } from './meter-records.ts';
+import type { MeterWorld, SimFault } from './meters.ts';
+
+/** A command of the stand-in service's meter controls; `target` is a device id or a meter kind. */
+export type MeterCommand =
+  | { op: 'reset'; bonds?: boolean }
+  | { op: 'add'; kind: SimMeterKind; id?: string; name?: string; pin?: string; records?: number; inRange?: boolean }
+  | { op: 'add-other'; name: string; id?: string }
+  | { op: 'records'; target: string; count?: number; values?: number[]; cycle?: boolean }
+  | { op: 'power'; target: string; on: boolean }
+  | { op: 'drop'; target: string }
+  | { op: 'fault'; target: string; fault: SimFault }
+  | { op: 'clear-faults'; target: string }
+  | { op: 'bluetooth'; on: boolean };
+
+/** Records of the given values, taken a minute apart up to now, numbered after the meter's last. */
+function recordsOfValues(world: MeterWorld, target: string, values: number[]): SimRecord[] {
+  const top = world.find(target).records.reduce((m, r) => Math.max(m, r.seq), 0);
+  const now = Date.now();
+  return values.map((mgdl, i) => ({
+    seq: top + 1 + i,
+    time: meterTimeOf(new Date(now - (values.length - 1 - i) * 60_000)),
+    offset: 0,
+    mgdl,
+    type: 1,
+    location: 1,
+  }));
+}
+
+/** Applies one command to the world. New records switch the meter off and on again (as taking a reading does) unless `cycle` is false. */
+export function applyMeterCommand(world: MeterWorld, cmd: MeterCommand): void {
+  switch (cmd.op) {
+    case 'reset':
+      return world.reset({ bonds: cmd.bonds });
+    case 'add':
+      world.addMeter(cmd.kind, cmd);
+      return;
+    case 'add-other':
+      world.addOtherDevice(cmd.name, cmd);
+      return;
+    case 'records': {
+      world.addRecords(cmd.target, cmd.values ? recordsOfValues(world, cmd.target, cmd.values) : (cmd.count ?? 1));
+      if (cmd.cycle === false) return;
+      world.power(cmd.target, false);
+      world.power(cmd.target, true);
+      return;
+    }
+    case 'power':
+      return world.power(cmd.target, cmd.on);
+    case 'drop':
+      return world.dropLink(cmd.target);
+    case 'fault':
+      return world.fault(cmd.target, cmd.fault);
+    case 'clear-faults':
+      return world.clearFaults(cmd.target);
+    case 'bluetooth':
+      return world.setEnabled(cmd.on);
+  }
+}
+
+/** The meters a developer finds when no command set them up: one of each kind, switched on, a few readings each. */
+export function addDefaultMeters(world: MeterWorld): void {
+  world.addMeter('guide', { pin: '123456', records: 4 });
+  world.addMeter('instant', { pin: '234567', records: 4 });
+  world.addMeter('contour_next', { pin: '345678', records: 4 });
+}
+
+type Fetch = (url: string) => Promise<{ ok: boolean; status: number; json(): Promise<unknown> }>;
+
+/**
+ * Follows the service's meter controls: polls the command log and applies each new command in order.
+ * A log that is empty at the first poll, or a service without dev controls, gives the default meters.
+ * A log that got shorter was reset on the service: the world starts over from its first command.
+ */
+export function followDevControls(world: MeterWorld, base: string, fetchFn: Fetch, intervalMs = 700): Disposable {
+  let applied = 0;
+  let first = true;
+  let stopped = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  async function poll(): Promise<void> {
+    try {
+      const res = await fetchFn(`${base}/dev/meters/commands?after=${applied}`);
+      if (!res.ok) {
+        if (first) addDefaultMeters(world);
+        stopped = true;
+        return;
+      }
+      const { total, commands } = (await res.json()) as { total: number; commands: MeterCommand[] };
+      if (total < applied) {
+        world.reset();
+        applied = 0;
+        return void (timer = setTimeout(poll, 0));
+      }
+      if (first && total === 0) addDefaultMeters(world);
+      first = false;
+      for (const cmd of commands) {
+        applied += 1;
+        try {
+          applyMeterCommand(world, cmd);
+        } catch (err) {
+          console.warn('meter command not applied', cmd.op, err);
+        }
+      }
+    } catch {
+      // The service is away for a moment; the next poll tries again.
+    }
+    if (!stopped) timer = setTimeout(poll, intervalMs);
+  }
+  void poll();
+  return { dispose: () => ((stopped = true), clearTimeout(timer)) };
+}

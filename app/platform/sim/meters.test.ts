@@ -1,0 +1,161 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ConnectionHandlers } from '../ble.ts';
+import { applyMeterCommand, followDevControls, type MeterCommand } from './dev-controls.ts';
+import { testMeterWorld } from './meters.ts';
+
+const GLS = 0x1808;
+const RACP = 0x2a52;
+const MEAS = 0x2a18;
+
+let w: ReturnType<typeof testMeterWorld>;
+beforeEach(() => {
+  vi.useFakeTimers();
+  w = testMeterWorld();
+});
+afterEach(() => vi.useRealTimers());
+
+const run = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+/** Lets the simulated latency pass while an operation is under way. */
+async function settle<T>(p: Promise<T>): Promise<T> {
+  await run(20);
+  return p;
+}
+
+function recorder() {
+  const log: string[] = [];
+  const handlers: ConnectionHandlers = {
+    onConnected: (s) => log.push(`connected ${s.includes(GLS)}`),
+    onDisconnected: (e) => log.push(`lost ${e.code}`),
+  };
+  return { log, handlers };
+}
+
+async function connected(records = 3) {
+  const d = w.addMeter('guide', { records });
+  w.ble.connect(d.id, recorder().handlers);
+  await run(10);
+  return d;
+}
+
+describe('the simulated meters', () => {
+  it('run one GATT operation at a time per device: a write issued at once still follows the subscriptions', async () => {
+    const d = await connected(2);
+    const seen: number[][] = [];
+    void w.ble.startNotifications(d.id, GLS, MEAS, (b) => seen.push([b[1]!]));
+    void w.ble.startNotifications(d.id, GLS, RACP, (b) => seen.push([...b]));
+    await settle(w.ble.write(d.id, GLS, RACP, Uint8Array.of(0x01, 0x01)));
+    await run(50);
+    expect(seen).toEqual([[1], [2], [0x06, 0x00, 0x01, 0x01]]);
+  });
+
+  it.each([
+    ['greater or equal', [0x01, 0x03, 0x01, 0x02, 0x00], [2, 3]],
+    ['last', [0x01, 0x06], [3]],
+    ['greater or equal past the end', [0x01, 0x03, 0x01, 0x09, 0x00], []],
+  ])('answer "report stored records" (%s) with the records and the response code at the end', async (_n, request, seqs) => {
+    const d = await connected(3);
+    const got: number[] = [];
+    let code: number | undefined;
+    await settle(w.ble.startNotifications(d.id, GLS, MEAS, (b) => got.push(b[1]!)));
+    await settle(w.ble.startNotifications(d.id, GLS, RACP, (b) => (code = b[3])));
+    await settle(w.ble.write(d.id, GLS, RACP, Uint8Array.from(request)));
+    await run(50);
+    expect([got, code]).toEqual([seqs, seqs.length ? 0x01 : 0x06]);
+  });
+
+  it('refuse a write to the control point before its indications are on', async () => {
+    const d = await connected();
+    await expect(settle(w.ble.write(d.id, GLS, RACP, Uint8Array.of(0x01, 0x06)))).rejects.toMatchObject({ code: 'gatt-error' });
+  });
+
+  it('let a second auto-connect and a second subscription replace the first', async () => {
+    const d = w.addMeter('guide', { records: 1, inRange: false });
+    const first = recorder();
+    const second = recorder();
+    w.ble.autoConnect(d.id, first.handlers);
+    w.ble.autoConnect(d.id, second.handlers);
+    w.power(d.id, true);
+    await run(10);
+    expect([first.log, second.log]).toEqual([[], ['connected true']]);
+    const a: number[] = [];
+    const b: number[] = [];
+    await settle(w.ble.startNotifications(d.id, GLS, MEAS, () => a.push(1)));
+    await settle(w.ble.startNotifications(d.id, GLS, MEAS, () => b.push(1)));
+    await settle(w.ble.startNotifications(d.id, GLS, RACP, () => undefined));
+    await settle(w.ble.write(d.id, GLS, RACP, Uint8Array.of(0x01, 0x06)));
+    await run(20);
+    expect([a.length, b.length]).toEqual([0, 1]);
+    w.power(d.id, false);
+    w.power(d.id, true);
+    await run(10);
+    expect(second.log).toEqual(['connected true', 'lost disconnected', 'connected true']);
+  });
+
+  it('fail bonds and unbonds with typed errors', async () => {
+    const d = w.addMeter('contour_next', { pin: '222222' });
+    w.pin.answer = '000000';
+    await expect(w.ble.bond(d.id)).rejects.toMatchObject({ code: 'wrong-pin' });
+    w.pin.answer = null;
+    await expect(w.ble.bond(d.id)).rejects.toMatchObject({ code: 'bond-cancelled' });
+    await expect(w.ble.unbond(d.id)).rejects.toMatchObject({ code: 'already-unbonded' });
+    w.pin.answer = '222222';
+    const states: string[] = [];
+    await w.ble.bond(d.id, (s) => states.push(s));
+    expect(states).toEqual(['bonding', 'bonded']);
+    expect(await w.ble.bondedDevices()).toEqual([{ id: d.id, name: d.name }]);
+  });
+
+  it('take new readings from the dev controls and come back in range with them', async () => {
+    const d = w.addMeter('guide', { records: 2 });
+    const h = recorder();
+    w.ble.autoConnect(d.id, h.handlers);
+    await run(10);
+    applyMeterCommand(w, { op: 'records', target: 'guide', values: [101, 202] });
+    await run(10);
+    expect(d.records.slice(-2).map((r) => [r.seq, r.mgdl])).toEqual([[3, 101], [4, 202]]);
+    expect(h.log).toEqual(['connected true', 'lost disconnected', 'connected true']);
+  });
+});
+
+describe('following the dev controls', () => {
+  function service(log: MeterCommand[] | 'none') {
+    const asked: string[] = [];
+    const fetchFn = async (url: string) => {
+      asked.push(url);
+      if (log === 'none') return { ok: false, status: 404, json: async () => ({}) };
+      const after = Number(new URL(url).searchParams.get('after'));
+      return { ok: true, status: 200, json: async () => ({ total: log.length, commands: log.slice(after) }) };
+    };
+    return { asked, fetchFn };
+  }
+
+  it('gives the default meters when the log is empty or there are no dev controls', async () => {
+    for (const log of [[], 'none'] as const) {
+      const world = testMeterWorld();
+      const s = service(log === 'none' ? 'none' : [...log]);
+      const h = followDevControls(world, 'http://app', s.fetchFn, 100);
+      await run(350);
+      h.dispose();
+      expect([...world.devices.values()].map((d) => [d.kind, d.pin])).toEqual([
+        ['guide', '123456'],
+        ['instant', '234567'],
+        ['contour_next', '345678'],
+      ]);
+      expect(s.asked.length).toBe(log === 'none' ? 1 : 4);
+    }
+  });
+
+  it('applies new commands in order, and starts over when the log was reset on the service', async () => {
+    const world = testMeterWorld();
+    const log: MeterCommand[] = [{ op: 'add', kind: 'guide', records: 2 }];
+    const h = followDevControls(world, 'http://app', service(log).fetchFn, 100);
+    await run(50);
+    log.push({ op: 'records', target: 'guide', count: 3, cycle: false });
+    await run(100);
+    expect(world.find('guide').records).toHaveLength(5);
+    log.splice(0, log.length, { op: 'add', kind: 'contour_next', records: 1 });
+    await run(250);
+    h.dispose();
+    expect([...world.devices.values()].map((d) => d.kind)).toEqual(['contour_next']);
+  });
+});
