@@ -1,17 +1,33 @@
 import '@fontsource/noto-kufi-arabic/400.css';
 import '@fontsource/noto-kufi-arabic/700.css';
+import { InstallCountryPicker } from './account/country-picker.ts';
+import { InstallEmailMerge } from './account/email-merge.ts';
+import { ObservePushPermission, UpdatePlayerID } from './account/push-identity.ts';
 import { GetSession } from './account/session.ts';
+import { InstallSignIn, InstallSignInPageHooks, ObservePhoneVerification } from './account/sign-in.ts';
 import { GetEducationTips } from './care/education-tips.ts';
 import { GetSubscriptionStatus } from './care/package-state.ts';
 import { GetNotification } from './care/smart-tips.ts';
 import { CheckCallStatus } from './care/call-status.ts';
 import { Showtimeslots } from './care/timeslots.ts';
+import { InstallNavigation, InstallPageHooks } from './frame/navigation.ts';
+import { installPopupHandlers } from './frame/popups.ts';
 import { services } from './frame/services.ts';
 import { RunStartupBlock } from './frame/startup.ts';
 import { installTagGroups } from './frame/tags.ts';
 import { installBrowserPlatform } from './platform/browser.ts';
 import { platform } from './platform/index.ts';
+import { bindEntryCancels, InstallEntryPageHooks } from './records/entry-setup.ts';
 import { TodayReadings } from './records/last-reading.ts';
+import { InstallMeterPageHooks } from './records/meter-pages.ts';
+import { bindMeterPairing, InstallSyncHooks } from './records/meter-pairing.ts';
+import { ReadFromMeter } from './records/meter-transfer.ts';
+import { bindMedicationEntry } from './records/medication-entry.ts';
+import { bindMedicationList } from './records/medications.ts';
+import { bindReadingEntry } from './records/reading-entry.ts';
+import { BuildSugarSlider, BuildWorkoutSlider } from './records/sugar-dial.ts';
+import { BuildTimePickers } from './records/time-pickers.ts';
+import { bindWorkoutMealEntry } from './records/workout-meal-entry.ts';
 
 // The platform bridge comes first, then the push set-up registers for device ready before anyone else.
 const device = installBrowserPlatform();
@@ -21,18 +37,42 @@ platform.device.on('deviceready', () => services.OneSignalInit());
 Object.assign(services, {
   GetSession,
   TodayReadings,
+  ReadFromMeter,
+  BuildSugarSlider,
+  BuildWorkoutSlider,
+  BuildTimePickers,
   Showtimeslots,
   GetEducationTips,
   GetSubscriptionStatus,
   GetNotification,
   CheckCallStatus,
+  UpdatePlayerID,
+  ObservePhoneVerification,
+  // Until push delivery is built, its installation is the permission observer alone.
+  InstallPushHandlers: ObservePushPermission,
 });
 
 function documentReady(): void {
   RunStartupBlock();
   // control bindings
+  bindMeterPairing();
+  InstallSignIn();
+  InstallCountryPicker();
+  InstallEmailMerge();
+  installPopupHandlers(document);
+  InstallNavigation();
   installTagGroups();
+  bindReadingEntry();
+  bindWorkoutMealEntry();
+  bindMedicationList();
+  bindMedicationEntry();
+  bindEntryCancels();
   // page hooks
+  InstallMeterPageHooks();
+  InstallSyncHooks();
+  InstallSignInPageHooks();
+  InstallPageHooks();
+  InstallEntryPageHooks();
   // The platform is up once the document's blocks have run.
   device.ready();
 }

@@ -32,6 +32,14 @@ export interface NeighbourServices {
   BuildBannerCarousel(): void;
   /** Binds the pull-up loaders of the timeline and the two tip lists. */
   BindPullUpLoaders(): void;
+  /** Asks for the package prices in the currency of a country ("0" when none is picked). */
+  GetPackagesPrice(country: string): void;
+  /** Redraws the package status bar of the micro-tips page. */
+  GetActiveSubscriptionDetails(): void;
+  /** Marks a kind of coaching content as read (1: the micro behaviour tips) and clears its badge. */
+  UpdateEducationTips(kind: number): void;
+  /** Loads the next page of the micro behaviour tips. */
+  LoadMircoBTips(): void;
 }
 
 function notBuilt(): void {
@@ -60,4 +68,8 @@ export const services: NeighbourServices = {
   BuildTimePickers: notBuilt,
   BuildBannerCarousel: notBuilt,
   BindPullUpLoaders: notBuilt,
+  GetPackagesPrice: notBuilt,
+  GetActiveSubscriptionDetails: notBuilt,
+  UpdateEducationTips: notBuilt,
+  LoadMircoBTips: notBuilt,
 };

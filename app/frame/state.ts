@@ -1,3 +1,4 @@
+import type { Disposable } from '../platform/disposable.ts';
 import type { MediaPlayer } from '../platform/media.ts';
 import type { SqlDatabase } from '../platform/sql.ts';
 
@@ -67,7 +68,8 @@ function verificationInit() {
     countryCode: undefined as string | undefined,
     phno: undefined as string | undefined,
     phone_verify_by: null as string | null,
-    phone_has_been_verify: null as string | null,
+    /** False while a code's hand-over to the web service is still to come, true once it happened. */
+    phone_has_been_verify: null as boolean | null,
   };
 }
 
@@ -100,18 +102,74 @@ function hintsInit() {
   };
 }
 
+/** One meter's upload batch: the four lists of its records in arrival order, and the highest sequence number read. */
+export interface MeterBatch {
+  bgreadingsfromdevice_reading: number[];
+  bgreadingsfromdevice_context: number[];
+  bgreadingsfromdevice_date: string[];
+  bgreadingsfromdevice_sequence: number[];
+  /** Highest sequence number read into this batch, records that hold no reading included. */
+  highest: number | undefined;
+}
+
+/** One meter's transfer state: each kind keeps its own, so two meters never mix batches. */
+export interface MeterTransferState {
+  /** The request last written to this meter: 1 last record, 2 records from a sequence number. */
+  device_requesttype: 1 | 2 | undefined;
+  batch: MeterBatch;
+  /** The quiet timer: the batch goes out when no record came for a while. */
+  AddBloodSugar_timeout: ReturnType<typeof setTimeout> | undefined;
+  /** The 1000 ms wait before a start connects. */
+  startTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The connection request (standing or one-shot) while one is held. */
+  link: Disposable | undefined;
+  linkKind: 'auto' | 'once' | undefined;
+  connected: boolean;
+  transferring: boolean;
+  /** Sequence number of the answer to "last record", until the request that follows it is written. */
+  lastSequence: number | undefined;
+  /** Batches waiting for the upload before them; one upload is in flight at a time. */
+  uploads: MeterBatch[];
+  uploading: boolean;
+  /** An upload of this connection failed: later batches may not move the sequence key past it. */
+  uploadFailed: boolean;
+}
+
+/** An empty batch. */
+export function emptyMeterBatch(): MeterBatch {
+  return { bgreadingsfromdevice_reading: [], bgreadingsfromdevice_context: [], bgreadingsfromdevice_date: [], bgreadingsfromdevice_sequence: [], highest: undefined };
+}
+
+function meterTransferInit(): MeterTransferState {
+  return {
+    device_requesttype: undefined,
+    batch: emptyMeterBatch(),
+    AddBloodSugar_timeout: undefined,
+    startTimer: undefined,
+    link: undefined,
+    linkKind: undefined,
+    connected: false,
+    transferring: false,
+    lastSequence: undefined,
+    uploads: [],
+    uploading: false,
+    uploadFailed: false,
+  };
+}
+
 function metersInit() {
   return {
     connect_meter_Page_mode: undefined as string | undefined,
-    device_requesttype: undefined as string | undefined,
-    AddBloodSugar_timeout: undefined as ReturnType<typeof setTimeout> | undefined,
     accucheck_guide_id: '',
     accucheck_instant_id: '',
     contour_next_id: '',
-    bgreadingsfromdevice_reading: [] as number[],
-    bgreadingsfromdevice_context: [] as string[],
-    bgreadingsfromdevice_date: [] as string[],
-    bgreadingsfromdevice_sequence: [] as number[],
+    /** The sync button works once per showing of the reports page. */
+    btn_sync_clicked: false,
+    transfer: {
+      guide: meterTransferInit(),
+      instant: meterTransferInit(),
+      contour_next: meterTransferInit(),
+    } as Record<MeterKind, MeterTransferState>,
   };
 }
 

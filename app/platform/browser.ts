@@ -1,3 +1,6 @@
+import { memoryAnalytics } from './analytics.ts';
+import { simulatedBrowserBle } from './ble.browser.ts';
+import { browserNotifications } from './notifications.browser.ts';
 import { iframeBrowserView } from './browserview.browser.ts';
 import { exposeDebugSurface } from './debug.ts';
 import { browserDevice } from './device.browser.ts';
@@ -7,16 +10,24 @@ import { browserMedia } from './media.browser.ts';
 import type { MediaLog } from './media.ts';
 import { browserNetwork } from './network.browser.ts';
 import { domPages } from './pages.browser.ts';
+import { browserPhoneVerification } from './phone-verification.browser.ts';
+import { browserPush } from './push.browser.ts';
 import { browserSql } from './sql.browser.ts';
 import { recordingStatusBar } from './statusbar.ts';
 import { browserStorage } from './storage.browser.ts';
 import { runtimeTimeZone } from './timezone.ts';
+
+// The verification endpoints sit beside the web methods, at the same origin as the web service.
+function verificationBase(win: Window): string {
+  return new URL('/verify', new URL(__VELMO_URL__, win.location.href)).href;
+}
 
 /** Fills every platform slot with its browser implementation; returns the trigger of device ready. */
 export function installBrowserPlatform(win: Window = window): { ready(): void } {
   const device = browserDevice(win);
   const mediaLog: MediaLog = { played: [], stopped: [] };
   const statusBar = recordingStatusBar();
+  const analytics = memoryAnalytics();
   Object.assign(platform, {
     pages: domPages(win.document),
     device,
@@ -28,7 +39,12 @@ export function installBrowserPlatform(win: Window = window): { ready(): void } 
     timeZone: runtimeTimeZone(),
     media: browserMedia(mediaLog),
     browserView: iframeBrowserView(win.document),
+    analytics,
+    phoneVerification: browserPhoneVerification(verificationBase(win)),
+    ble: simulatedBrowserBle(win).ble,
+    notifications: browserNotifications(win),
   });
-  exposeDebugSurface(win, { media: mediaLog, statusBarHides: () => statusBar.hideCount() });
+  platform.push = browserPush(platform.storage, win.navigator);
+  exposeDebugSurface(win, { media: mediaLog, statusBarHides: () => statusBar.hideCount(), analytics: analytics.log });
   return device;
 }

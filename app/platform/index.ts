@@ -1,9 +1,14 @@
+import type { Analytics } from './analytics.ts';
+import type { Ble } from './ble.ts';
+import type { LocalNotifications } from './notifications.ts';
 import type { BrowserView } from './browserview.ts';
 import type { Device } from './device.ts';
 import type { Http } from './http.ts';
 import type { Media } from './media.ts';
 import type { Network } from './network.ts';
 import type { Pages } from './pages.ts';
+import type { PhoneVerification } from './phone-verification.ts';
+import type { Push } from './push.ts';
 import type { Sql } from './sql.ts';
 import type { StatusBar } from './statusbar.ts';
 import type { KeyValueStorage } from './storage.ts';
@@ -21,6 +26,11 @@ export interface Platform {
   timeZone: TimeZone;
   media: Media;
   browserView: BrowserView;
+  analytics: Analytics;
+  phoneVerification: PhoneVerification;
+  push: Push;
+  ble: Ble;
+  notifications: LocalNotifications;
 }
 
 function unset(name: string): never {
@@ -43,4 +53,9 @@ export const platform: Platform = {
   timeZone: missing('timeZone'),
   media: missing('media'),
   browserView: missing('browserView'),
+  analytics: missing('analytics'),
+  phoneVerification: missing('phoneVerification'),
+  push: missing('push'),
+  ble: missing('ble'),
+  notifications: missing('notifications'),
 };

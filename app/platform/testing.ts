@@ -1,3 +1,4 @@
+import { memoryAnalytics } from './analytics.ts';
 import { iframeBrowserView } from './browserview.browser.ts';
 import type { Device, DeviceEvent } from './device.ts';
 import { emitter } from './disposable.ts';
@@ -6,6 +7,10 @@ import { platform, type Platform } from './index.ts';
 import { recordingMedia } from './media.ts';
 import type { NetworkType } from './network.ts';
 import { domPages } from './pages.browser.ts';
+import { scriptedPhoneVerification } from './phone-verification.ts';
+import { memoryPush } from './push.ts';
+import { recordingNotifications } from './notifications.ts';
+import { testMeterWorld } from './sim/meters.ts';
 import { recordingStatusBar } from './statusbar.ts';
 import { memoryStorage } from './storage.ts';
 
@@ -66,6 +71,9 @@ export function installTestPlatform(overrides: Partial<Platform> = {}) {
   const media = recordingMedia();
   const statusBar = recordingStatusBar();
   const net = { type: 'wifi' as NetworkType };
+  const meters = testMeterWorld();
+  const notifications = recordingNotifications();
+  const analytics = memoryAnalytics();
   Object.assign(platform, {
     pages: domPages(document),
     device: dev.device,
@@ -76,9 +84,14 @@ export function installTestPlatform(overrides: Partial<Platform> = {}) {
     timeZone: { name: () => 'Asia/Riyadh' },
     media,
     browserView: iframeBrowserView(document),
+    analytics,
+    phoneVerification: scriptedPhoneVerification().service,
+    push: memoryPush().push,
+    ble: meters.ble,
+    notifications,
     ...overrides,
   });
-  return { http, dev, storage, media, statusBar, net };
+  return { http, dev, storage, media, statusBar, net, analytics: analytics.log, meters, notifications };
 }
 
 /** Lets pending promise callbacks run (the fake HTTP answers resolve on the microtask queue). */
