@@ -7,6 +7,7 @@ import { memorySql } from '../platform/sql.memory.ts';
 import { loadScreens } from '../screens/load.testutil.ts';
 import { bindEntryCancels, InstallEntryPageHooks } from './entry-setup.ts';
 import { BuildSugarSlider, dialById } from './sugar-dial.ts';
+import { TIME_PICKERS } from './time-pickers.ts';
 
 const zone = process.env.TZ;
 let t: ReturnType<typeof installTestPlatform>;
@@ -47,6 +48,15 @@ describe('the entry pages on show', () => {
     platform.pages.changePage('mainPage');
     platform.pages.changePage(page);
     expect(text(timeId)).toBe('09:10 م');
+  });
+
+  it.each(TIME_PICKERS.map((p) => [p.input, p.label]))('showing the page puts %s on the current time', (inputId, labelId) => {
+    const page = document.getElementById(labelId)!.closest('section')!.id;
+    const input = document.getElementById(inputId) as HTMLInputElement;
+    // A time picked on an earlier visit: picking it again would report no change.
+    input.value = '14:30';
+    platform.pages.changePage(page);
+    expect(input.value).toBe('09:05');
   });
 
   it('the glucose page keeps its dial and meal context', () => {

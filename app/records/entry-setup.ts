@@ -8,6 +8,7 @@ import { disposableStore } from '../platform/disposable.ts';
 import { platform } from '../platform/index.ts';
 import { onAddPillShow, onDdlMedShow } from './medication-entry.ts';
 import { Loadmedication } from './medications.ts';
+import { resetTimePicker } from './time-pickers.ts';
 
 const HINT_TITLE = 'تسجيل قراءات سكر الدم';
 const HINT_BODY =
@@ -23,6 +24,7 @@ function setText(id: string, text: string): void {
 export function setEntryDateTime(dateId: string, timeId: string): void {
   setText(dateId, `${GetDate()}،`);
   setText(timeId, GetTime());
+  resetTimePicker(timeId);
 }
 
 /** The show of `addSugarReading_page`: date and time, then the first-use hint once per device. */

@@ -150,6 +150,19 @@ describe('the injection form', () => {
     tap('#addmedSuc_popup_close');
     expect([$('#popup_container').childElementCount, platform.pages.active()]).toEqual([0, 'medList_Page']);
   });
+
+  it('while a save is pending a tap does nothing, even on a form that would fail the check', async () => {
+    pick('insulin_type_wrap', 'Lantus');
+    tap('#addInject_ok');
+    tap('#injections_tab');
+    tap('#addInject_ok');
+    expect(message()).toBe('');
+    expect(t.http.of('AddMedication')).toHaveLength(1);
+    t.http.fail('AddMedication', 500);
+    await flush();
+    tap('#addInject_ok');
+    expect(message()).toBe('فضلا أكمل الحقول.');
+  });
 });
 
 describe('the pill form', () => {

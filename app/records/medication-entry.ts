@@ -2,7 +2,7 @@ import { byId, el, hide, show } from '../frame/dom.ts';
 import { DisplayGeneralMsg } from '../frame/msgbar.ts';
 import { ClosePopup, DisplayPopup } from '../frame/popups.ts';
 import { CloseBottomSheet, OpenBottomSheet } from '../frame/sheets.ts';
-import { session, type BusyFlagName } from '../frame/state.ts';
+import { busy, session, type BusyFlagName } from '../frame/state.ts';
 import { tagValue } from '../frame/tags.ts';
 import { BusyWebMethodCall, DefaultRequestErrorHandler, isSuccess, readEnvelope, ShowGeneralError, WebMethodRequest } from '../frame/webservice.ts';
 import { platform } from '../platform/index.ts';
@@ -131,6 +131,8 @@ const SAVED = {
 };
 
 function sendMedication(flag: BusyFlagName, m: NewMedication | null, saved: Record<string, string>): void {
+  // While a save is pending a tap does nothing at all, not even the check of the fields.
+  if (busy[flag]) return;
   if (m === null) {
     DisplayGeneralMsg(INCOMPLETE, 'alert', 2800);
     return;

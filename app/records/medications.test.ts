@@ -82,6 +82,13 @@ describe('loading the list', () => {
     expect(document.getElementById('medList_empty')!.hidden).toBe(true);
   });
 
+  it('an entry that is not a record is passed over; the others are shown', async () => {
+    Loadmedication();
+    t.http.reply('Loadmedication', list([null, meds[0], 'x', meds[1]]));
+    await flush();
+    expect(rows().map((r) => r.getAttribute('rel'))).toEqual(['1', '2']);
+  });
+
   it('an empty list replaces earlier rows with the empty note; a failure keeps what was shown', async () => {
     Loadmedication();
     t.http.reply('Loadmedication', list(meds));

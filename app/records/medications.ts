@@ -32,6 +32,10 @@ function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
+function isRecord(value: unknown): value is MedicationWire {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** The Arabic name of a frequency code "1"-"12" (text or number); the empty text for any other value. */
 export function GetMedFrequencyName(no: unknown): string {
   return Object.hasOwn(FREQUENCIES, text(no)) ? FREQUENCIES[text(no)]! : '';
@@ -84,7 +88,8 @@ export function Loadmedication(): void {
       const env = readEnvelope<MedicationWire[]>(d);
       if (!isSuccess(env)) return ShowGeneralError();
       const list = env.data[0];
-      renderMedicationList(Array.isArray(list) ? list : []);
+      // An entry that is not a record cannot make a row; the others are still shown.
+      renderMedicationList(Array.isArray(list) ? list.filter(isRecord) : []);
     },
     DefaultRequestErrorHandler,
   );

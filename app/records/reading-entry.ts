@@ -1,4 +1,3 @@
-import { GetUTCDate } from '../frame/dates.ts';
 import { byId } from '../frame/dom.ts';
 import { ClosePopup, DisplayPopup } from '../frame/popups.ts';
 import { records, session, sounds } from '../frame/state.ts';
@@ -7,6 +6,7 @@ import { BusyWebMethodCall, DefaultRequestErrorHandler, isSuccess, readEnvelope,
 import { platform } from '../platform/index.ts';
 import { GREEN, readingDisplayColour, RED, TodayReadings, YELLOW } from './last-reading.ts';
 import { dialValue } from './sugar-dial.ts';
+import { entryDateFromLabel } from './time-pickers.ts';
 
 /** The feedback the service answers for a saved reading. */
 export interface ReadingFeedbackWire {
@@ -37,10 +37,6 @@ export function feedbackPopupData(colour: string, title: unknown, body: unknown)
   return { ...PICTURES[known], color: known, title, body };
 }
 
-function timeText(labelId: string): string {
-  return (byId(labelId)?.textContent ?? '').trim();
-}
-
 function onReadingSaved(reading: number, feedback: ReadingFeedbackWire): void {
   const colour = readingDisplayColour(feedback.color);
   DisplayPopup('BGReadingFeedback', feedbackPopupData(colour, feedback.title, feedback.body));
@@ -53,7 +49,7 @@ function onReadingSaved(reading: number, feedback: ReadingFeedbackWire): void {
 export function AddBGReading(): void {
   const reading = dialValue('sugarslider');
   const timeFrame = tagValue('meal_context') ?? '';
-  const date = GetUTCDate(timeText('bloodSugar_txtTime'));
+  const date = entryDateFromLabel('bloodSugar_txtTime');
   BusyWebMethodCall('AddBGReading_active', 'AddBGReading', addBGReadingBody(session.accessToken, reading, timeFrame, date), {
     onSuccess(d) {
       const env = readEnvelope<ReadingFeedbackWire>(d);

@@ -1,4 +1,4 @@
-import { ClockText } from '../frame/dates.ts';
+import { ClockText, GetUTCDate } from '../frame/dates.ts';
 import { byId } from '../frame/dom.ts';
 import { platform } from '../platform/index.ts';
 
@@ -21,6 +21,22 @@ export function timeLabelFromPick(picked: string, now: Date = new Date()): strin
   return label.includes('NaN') ? null : label;
 }
 
+/** The UTC date-time text that an entry page's time label stands for: its time of day on today's date. */
+export function entryDateFromLabel(labelId: string): string {
+  return GetUTCDate((byId(labelId)?.textContent ?? '').trim());
+}
+
+/**
+ * Sets the time input behind a time label to the given time. A native input reports no change when
+ * the time picked equals the one it already holds, so a time left from an earlier visit could
+ * otherwise be picked again without reaching the label.
+ */
+export function resetTimePicker(labelId: string, now: Date = new Date()): void {
+  const picker = TIME_PICKERS.find((p) => p.label === labelId);
+  const input = picker ? byId<HTMLInputElement>(picker.input) : null;
+  if (input) input.value = `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
+}
+
 function openPicker(input: HTMLInputElement): void {
   try {
     input.showPicker?.();
@@ -35,9 +51,8 @@ export function BuildTimePickers(): void {
     const input = byId<HTMLInputElement>(picker.input);
     const wrap = byId(picker.wrap);
     if (!input || !wrap) continue;
-    wrap.addEventListener('click', (e) => {
-      if (e.target !== input) openPicker(input);
-    });
+    // A tap on the input itself only focuses it in a desktop browser, so every tap on the row opens the picker.
+    wrap.addEventListener('click', () => openPicker(input));
     const write = () => {
       const label = timeLabelFromPick(input.value);
       const target = byId(picker.label);

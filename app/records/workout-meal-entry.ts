@@ -1,4 +1,3 @@
-import { GetUTCDate } from '../frame/dates.ts';
 import { byId, el } from '../frame/dom.ts';
 import { DisplayGeneralMsg } from '../frame/msgbar.ts';
 import { busy, session } from '../frame/state.ts';
@@ -6,6 +5,7 @@ import { tagValue } from '../frame/tags.ts';
 import { BusyWebMethodCall, DefaultRequestErrorHandler, readCode, ShowGeneralError, WebMethodRequest } from '../frame/webservice.ts';
 import { platform } from '../platform/index.ts';
 import { dialValue } from './sugar-dial.ts';
+import { entryDateFromLabel } from './time-pickers.ts';
 
 const WORKOUT_SAVED = 'تمت إضافة النشاط الرياضي..';
 const MEAL_SAVED = 'تمت إضافة وجبة الطعام..';
@@ -57,10 +57,6 @@ export function AddFoodTag(doc: Document = document): void {
   field.value = '';
 }
 
-function timeText(labelId: string): string {
-  return (byId(labelId)?.textContent ?? '').trim();
-}
-
 function savedThenHome(text: string): void {
   DisplayGeneralMsg(text, 'done', 1500);
   setTimeout(() => platform.pages.changePage('mainPage'), BACK_HOME_MS);
@@ -81,7 +77,7 @@ export function AddWorkout(): void {
   if (busy.AddWorkout_active) return;
   const duration = dialValue('workoutSlider');
   const activity = tagValue('workout_types') ?? '';
-  const date = GetUTCDate(timeText('workout_txtTime'));
+  const date = entryDateFromLabel('workout_txtTime');
   BusyWebMethodCall('AddWorkout_active', 'AddWorkout', addWorkoutBody(session.accessToken, duration, activity, date), codeHandlers(WORKOUT_SAVED));
 }
 
@@ -91,7 +87,7 @@ export function AddFood(): void {
   const items = foodChipTexts().map(foodItemForSending);
   if (items.length === 0) return;
   const mealType = tagValue('foodTypes') ?? '';
-  const date = GetUTCDate(timeText('food_txtTime'));
+  const date = entryDateFromLabel('food_txtTime');
   BusyWebMethodCall('AddFood_active', 'AddFood', addFoodBody(session.accessToken, items, mealType, date), codeHandlers(MEAL_SAVED));
 }
 
