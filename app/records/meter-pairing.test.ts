@@ -8,7 +8,7 @@ import { installTestPlatform } from '../platform/testing.ts';
 import { loadScreens } from '../screens/load.testutil.ts';
 import { InstallMeterPageHooks } from './meter-pages.ts';
 import { bindMeterPairing, InstallSyncHooks } from './meter-pairing.ts';
-import { resetMeterTransfers } from './meter-transfer.ts';
+import { ReadFromMeter, resetMeterTransfers } from './meter-transfer.ts';
 
 let t: ReturnType<typeof installTestPlatform>;
 let handles: Disposable[];
@@ -136,14 +136,32 @@ describe('the code button', () => {
     t.meters.fault(d.id, { kind: 'bond-twice' });
     await run(50);
     t.meters.pin.answer = '482913';
+    const pageChanges = vi.spyOn(platform.pages, 'changePage');
     tap('#btn_accucheck_guide_enter_pin');
     await run(0);
     expect(t.meters.pin.asked).toEqual([d.name]);
     expect(msg()).toBe('تم الربط مع المقياس بنجاح.');
     expect(active()).toBe('mainPage');
+    expect(pageChanges.mock.calls).toEqual([['mainPage']]);
     expect(t.storage.get('accucheck_guide_connected')).toBe('1');
     await run(1200);
     expect(t.meters.writes.map((w) => w.bytes)).toEqual([[0x01, 0x06], [0x01, 0x03, 0x01, 0x00, 0x00]]);
+  });
+
+  it('after an unlink, a tap before the scan found anything bonds with the old meter and reads it from its id', async () => {
+    const d = t.meters.addMeter('guide', { name: 'Glucose 7', pin: '123456', records: 2 });
+    t.storage.set('accucheck_guide_id', d.id);
+    t.storage.set('accucheck_guide_connected', '1');
+    await openPairing('btn_connect_accucheck_guide');
+    expect(t.storage.get('accucheck_guide_id')).toBe('0');
+    tap('#btn_connect_accucheck_guide');
+    await run(50);
+    t.meters.pin.answer = '123456';
+    tap('#btn_accucheck_guide_enter_pin');
+    await run(0);
+    expect([t.storage.get('accucheck_guide_connected'), t.storage.get('accucheck_guide_id')]).toEqual(['1', d.id]);
+    await run(1200);
+    expect(t.meters.writes.map((w) => w.id)).toEqual([d.id, d.id]);
   });
 
   it('says the code was wrong when the bond fails for it, and leaves the meter unpaired', async () => {
@@ -170,6 +188,9 @@ describe('unlinking', () => {
     t.storage.set('accucheck_guide_id', d.id);
     t.storage.set('accucheck_guide_connected', '1');
     t.storage.set('accucheck_guide_bg_seqno', '1');
+    ReadFromMeter('guide');
+    await run(1200);
+    const asked = t.meters.writes.length;
     platform.pages.changePage('mainPage');
     platform.pages.changePage('meters_Page');
     tap('#btn_connect_accucheck_guide');
@@ -177,6 +198,11 @@ describe('unlinking', () => {
     expect([t.storage.get('accucheck_guide_connected'), t.storage.get('accucheck_guide_id'), t.storage.get('accucheck_guide_bg_seqno')]).toEqual(['0', '0', null]);
     expect(text('btn_connect_accucheck_guide')).toBe('ربط مع المقياس');
     expect(t.meters.isBonded(d.id)).toBe(false);
+    t.meters.addRecords(d.id, 1);
+    t.meters.power(d.id, false);
+    t.meters.power(d.id, true);
+    await run(2000);
+    expect(t.meters.writes).toHaveLength(asked);
   });
 });
 

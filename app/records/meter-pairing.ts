@@ -61,6 +61,9 @@ export function MeterCodeTap(kind: MeterKind): void {
     .bond(id, (state) => {
       if (state !== 'bonded' || done) return;
       done = true;
+      // After an unlink the id held in memory is the old meter's while its id key reads "0": the
+      // transfer reads the key, so the bonded device goes there too (unless a paired kind holds it).
+      if (!claimDeviceId(kind, id)) return;
       DisplayGeneralMsg(TEXTS.paired, 'done', 2800);
       platform.pages.changePage('mainPage');
       platform.storage.set(meterKey(kind, 'connected'), '1');

@@ -68,7 +68,7 @@ describe('a first transfer', () => {
   const WAIT = 'فضلا انتظر نحوا من دقيقة ريثما تُحفظ جميع القراءات من المقياس.';
   it.each([
     [50, '0', [0x01, 0x03, 0x01, 0x00, 0x00], 50, WAIT],
-    [51, '1', [0x01, 0x03, 0x01, 0x01, 0x00], 51, WAIT],
+    [51, '1', [0x01, 0x03, 0x01, 0x02, 0x00], 50, WAIT],
     [52, '2', [0x01, 0x03, 0x01, 0x03, 0x00], 50, WAIT],
     [10, '0', [0x01, 0x03, 0x01, 0x00, 0x00], 10, WAIT],
     [9, '0', [0x01, 0x03, 0x01, 0x00, 0x00], 9, ''],
@@ -107,6 +107,31 @@ describe('a later transfer', () => {
     expect(uploads()).toHaveLength(2);
   });
 
+  it.each([
+    ['one record, key "1"', 1, [0x01, 0x03, 0x01, 0x02, 0x00]],
+    ['two records, key "2"', 2, [0x01, 0x03, 0x01, 0x03, 0x00]],
+  ])('asks past the last uploaded record, so a meter with %s sends nothing again', async (_name, count, request) => {
+    const d = paired('instant', count);
+    ReadFromMeter('instant');
+    await run(2000);
+    success();
+    await run(0);
+    expect(t.storage.get('accucheck_instant_bg_seqno')).toBe(String(count));
+    t.meters.power('instant', false);
+    t.meters.power('instant', true);
+    await run(6000);
+    expect(racpWrites(d.id).at(-1)).toEqual(request);
+    expect(uploads()).toHaveLength(1);
+  });
+
+  it('asks for nothing once the key holds the highest 16-bit sequence number', async () => {
+    const d = paired('guide', 2);
+    t.storage.set('accucheck_guide_bg_seqno', '65535');
+    ReadFromMeter('guide');
+    await run(6000);
+    expect([racpWrites(d.id), uploads()]).toEqual([[], []]);
+  });
+
   it('after a failed upload keeps the key, and the next connection asks again from the same point', async () => {
     const d = paired('contour_next', 120);
     ReadFromMeter('contour_next');
@@ -142,6 +167,21 @@ describe('a later transfer', () => {
     const sent = uploads().flatMap((u) => u.readings as number[]);
     expect(sent).toEqual(d.records.slice(70).map((r) => r.mgdl));
     expect(t.storage.get('accucheck_guide_bg_seqno')).toBe('120');
+  });
+
+  it('asks once after an upload that was still in flight while the meter reconnected twice', async () => {
+    const d = paired('guide', 3);
+    ReadFromMeter('guide');
+    await run(2000);
+    for (let i = 0; i < 2; i++) {
+      t.meters.power('guide', false);
+      t.meters.power('guide', true);
+      await run(100);
+    }
+    expect(racpWrites(d.id)).toHaveLength(2);
+    success();
+    await run(2000);
+    expect(racpWrites(d.id).slice(2)).toEqual([[0x01, 0x03, 0x01, 0x04, 0x00]]);
   });
 
   it('does not move the key past a failed batch when a later batch of the same connection is accepted', async () => {
@@ -225,6 +265,7 @@ describe('what a transfer skips', () => {
     t.storage.set('accucheck_guide_connected', '1');
     ReadFromMeter('guide');
     await run(1100);
+    expect(document.querySelector('.general-popup-text')?.textContent).toBe('هذا الجهاز ليس مقياس سكر دم مدعوما، فضلا اربط المقياس من جديد.');
     expect(t.storage.get('accucheck_guide_connected')).toBe('0');
     expect(meters.transfer.guide.link).toBeUndefined();
   });

@@ -38,6 +38,8 @@ export const START_DELAY_MS = 1000;
 export const QUIET_MS = 5000;
 /** A first transfer reads at most this many of the meter's latest records. */
 export const FIRST_TRANSFER_RECORDS = 50;
+/** Record sequence numbers are 16-bit. */
+const MAX_SEQUENCE = 0xffff;
 
 const TEXTS = {
   bluetoothOff: 'فضلا يجب تشغيل البلوتوث من أجل أن تُحفظ القراءات تلقائيا من المقياس.',
@@ -152,15 +154,21 @@ function requestRecords(kind: MeterKind, id: string): void {
     st.lastSequence = undefined;
     void platform.ble.write(id, GLUCOSE_SERVICE, RECORD_ACCESS_CONTROL_POINT, reportLastRecord()).catch(ignore);
   } else {
+    const from = nextRequestFrom(stored);
+    // A 16-bit sequence number has nothing after 0xFFFF; the operand would wrap to 0 and read every record again.
+    if (from > MAX_SEQUENCE) return endTransfer(kind);
     st.device_requesttype = 2;
-    void platform.ble.write(id, GLUCOSE_SERVICE, RECORD_ACCESS_CONTROL_POINT, reportRecordsFrom(nextRequestFrom(stored))).catch(ignore);
+    void platform.ble.write(id, GLUCOSE_SERVICE, RECORD_ACCESS_CONTROL_POINT, reportRecordsFrom(from)).catch(ignore);
   }
   restartQuietTimer(kind, id);
 }
 
-/** The first sequence number to ask for after a stored one (a stored 0 or 1 asks from itself). */
+/**
+ * The first sequence number to ask for: the one after the stored one, which is the last record
+ * uploaded (or the start point of a first transfer). A stored 0 asks from 0, that is every record.
+ */
 export function nextRequestFrom(stored: number): number {
-  return stored > 1 ? stored + 1 : stored;
+  return stored > 0 ? stored + 1 : 0;
 }
 
 /** The start point of a first transfer whose meter's last record is `last`. */
@@ -247,13 +255,17 @@ function flushBatch(kind: MeterKind): void {
   nextUpload(kind);
 }
 
-const waiting = new Map<MeterKind, (() => void)[]>();
+/** The step each meter's latest connection waits to run until its uploads are done. */
+const waiting = new Map<MeterKind, () => void>();
 
-/** Runs `fn` once this meter has no upload in flight or waiting. */
+/**
+ * Runs `fn` once this meter has no upload in flight or waiting. Only the latest connection's step
+ * is kept: steps of connections that dropped meanwhile would ask the meter for the same records again.
+ */
 function afterUploads(kind: MeterKind, fn: () => void): void {
   const st = stateOf(kind);
   if (!st.uploading && st.uploads.length === 0) return fn();
-  waiting.set(kind, [...(waiting.get(kind) ?? []), fn]);
+  waiting.set(kind, fn);
 }
 
 function nextUpload(kind: MeterKind): void {
@@ -261,9 +273,9 @@ function nextUpload(kind: MeterKind): void {
   if (st.uploading) return;
   const batch = st.uploads.shift();
   if (!batch) {
-    const fns = waiting.get(kind) ?? [];
+    const fn = waiting.get(kind);
     waiting.delete(kind);
-    for (const fn of fns) fn();
+    fn?.();
     return;
   }
   st.uploading = true;
