@@ -1,11 +1,16 @@
 import type { Page } from '@playwright/test';
 import type { TestServer } from '../service/test-server.ts';
 import { activePage, dev, expect, messageBar, test } from './fixtures.ts';
+import { hintsSeen } from './local-db.ts';
 import { signedIn } from './session.ts';
 
 const HOME_OR_ONBOARDING = /^(mainPage|onboarding01_page)$/;
 
-/** Opens a page through a plain link, as the entry buttons that lead to it do. */
+/**
+ * Opens a page through a plain link, as the entry buttons that lead to it do. Only for the entries a
+ * user has no button for yet: the introduction page's start button (a start without a session) and the
+ * account check before a purchase (the mobile registration). Elsewhere the tests tap what a user taps.
+ */
 async function goTo(page: Page, id: string): Promise<void> {
   await page.evaluate((to) => {
     const link = document.createElement('a');
@@ -15,6 +20,14 @@ async function goTo(page: Page, id: string): Promise<void> {
     link.remove();
   }, id);
   await expect(activePage(page)).toHaveId(id);
+}
+
+/** Opens the sign-in page from the home page as a user does: the side menu and its sign-in entry. */
+async function signInFromMenu(page: Page): Promise<void> {
+  await expect(activePage(page)).toHaveId('mainPage');
+  await page.locator('#sidebar_btn').click();
+  await page.locator('#signin_Sidebar button.sing_btn').click();
+  await expect(activePage(page)).toHaveId('sign_page');
 }
 
 async function lastCode(service: TestServer, phone: string): Promise<string | null> {
@@ -28,6 +41,8 @@ async function sendNumber(page: Page, number: string): Promise<void> {
 }
 
 test('a new number signs up with the texted code and starts signed in, its push identity and device type registered', async ({ page, context, service, openApp }) => {
+  // the hints are seen, so the restart's home page is not covered by onboarding
+  await hintsSeen(page, service);
   await openApp();
   await goTo(page, 'sign_page');
   await sendNumber(page, '0501234567');
@@ -40,14 +55,16 @@ test('a new number signs up with the texted code and starts signed in, its push 
   await expect(messageBar(page)).toHaveText('مرحبا، تم تسجيل الدخول..');
   // the restart 2800 ms later begins the new session through restore
   await page.waitForEvent('load', { timeout: 6000 });
-  // restore opens the home page; a new account's first start goes on to onboarding from there
-  await expect(activePage(page)).toHaveId(HOME_OR_ONBOARDING);
+  await expect(activePage(page)).toHaveId('mainPage');
   expect(await page.evaluate(() => localStorage.getItem('logedIn') === '1' && (localStorage.getItem('accessToken') ?? '') !== '')).toBe(true);
 
   await context.grantPermissions(['notifications']);
   await expect
     .poll(async () => (await dev(service, 'account-push?phone=%2B966501234567')) as { playerIDs: string[]; deviceType: string | null })
     .toMatchObject({ playerIDs: [expect.any(String)], deviceType: '0' });
+  // the identity the stand-in holds is this installation's own
+  const held = (await dev(service, 'account-push?phone=%2B966501234567')) as { playerIDs: string[] };
+  expect(held.playerIDs).toEqual([await page.evaluate(() => localStorage.getItem('push_identity'))]);
 });
 
 test('a wrong code says so and keeps the user on the code page', async ({ page, service, openApp }) => {
@@ -108,7 +125,9 @@ test('each page\'s country sheet filters and sets its own code and flag', async 
   await page.locator('#registerMobile_txtCountCodeSeach').fill('971');
   await page.locator('#registerMobile_countrycode_popup .listItem:visible').click();
   await expect(page.locator('#registerMobile_contcode')).toHaveText('971+');
+  await expect(page.locator('#registerMobile_flag_img')).toHaveAttribute('src', 'img/flags/UnitedArabEmirates.png');
   await expect(page.locator('#signin_contcode')).toHaveText('20+');
+  await expect(page.locator('#signin_flag_img')).toHaveAttribute('src', 'img/flags/Egypt.png');
 
   await goTo(page, 'sign_page');
   await sendNumber(page, '01001234567');
@@ -142,9 +161,10 @@ test('signing in over an anonymous session with a reading offers the merge, and 
     localStorage.setItem('accessToken', token);
     localStorage.setItem('logedIn', '0');
   }, anon.accessToken);
+  // a returning user: onboarding and the hints are behind them, so the app opens on the home page
+  await hintsSeen(page, service);
   await openApp();
-  await expect(activePage(page)).toHaveId(HOME_OR_ONBOARDING);
-  await goTo(page, 'sign_page');
+  await signInFromMenu(page);
   await sendNumber(page, '0501234567');
   await page.locator('#txtVerifyCode').fill((await lastCode(service, '+966501234567'))!);
   await page.locator('#btnVerifyCode_sign').click();

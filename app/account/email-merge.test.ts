@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DisplayPopup, shownPopupKind } from '../frame/popups.ts';
+import { ClosePopup, DisplayPopup, shownPopupKind } from '../frame/popups.ts';
 import { busy, pendingSignIn, resetSharedState, session } from '../frame/state.ts';
 import type { Disposable } from '../platform/disposable.ts';
 import { flush, installTestPlatform } from '../platform/testing.ts';
@@ -115,5 +115,24 @@ describe('data merge', () => {
     pendingSignIn.oldAccessToken_AddanonData = '';
     $('addAnonData_ok').click();
     expect(t.http.sent).toEqual([]);
+  });
+});
+
+describe('a card closed while its request is out', () => {
+  it.each([
+    ['regsiterEmail_popup', 'regsiterEmail_ok', 'RegisterEmail', envelope('success', 'email saved'), 0],
+    ['addAnonData_popup', 'addAnonData_ok', 'AddanonData', 's', 1],
+  ])('%s: its reply leaves the card shown by then open', async (kind, button, method, reply, saves) => {
+    session.accessToken = 'acc';
+    Object.assign(pendingSignIn, { SaveSignIn0: 'new', SaveSignIn2: 'True', SaveSignIn3: 'True', oldAccessToken_AddanonData: 'old' });
+    DisplayPopup(kind);
+    if (kind === 'regsiterEmail_popup') $('regsiterEmail_email').value = 'sara@example.com';
+    $(button).click();
+    ClosePopup();
+    DisplayPopup('signout_Popup');
+    t.http.reply(method, reply);
+    await flush();
+    expect(shownPopupKind()).toBe('signout_Popup');
+    expect(vi.mocked(SaveSignIn).mock.calls.length).toBe(saves);
   });
 });

@@ -1,6 +1,6 @@
 import { byId } from '../frame/dom.ts';
 import { DisplayGeneralMsg } from '../frame/msgbar.ts';
-import { ClosePopup } from '../frame/popups.ts';
+import { ClosePopup, shownPopupKind } from '../frame/popups.ts';
 import { busy, pendingSignIn, session } from '../frame/state.ts';
 import { DefaultRequestErrorHandler, ShowGeneralError, WebMethodCall, WebMethodRequest, isSuccess, readCode, readEnvelope } from '../frame/webservice.ts';
 import type { Disposable } from '../platform/disposable.ts';
@@ -11,6 +11,11 @@ const EMAIL_REFUSALS: Record<string, string> = {
   'email is wrong': 'عنوان البريد غير صحيح!',
   'email is already registered': 'عنوان البريد مسجل من قبل!',
 };
+
+// A card closed while its request was out is not closed again: the card shown by then is another one.
+function closeOwnCard(kind: string): void {
+  if (shownPopupKind() === kind) ClosePopup();
+}
 
 /** "أرسل" of `regsiterEmail_popup`: registers the typed address with the account; the popup stays on a refusal. */
 export function RegisterEmail_ok(): void {
@@ -29,7 +34,7 @@ export function RegisterEmail_ok(): void {
       const env = readEnvelope(d);
       if (isSuccess(env)) {
         DisplayGeneralMsg('تم حفظ عنوان البريد.', 'done', 1200);
-        ClosePopup();
+        closeOwnCard('regsiterEmail_popup');
         return;
       }
       const refusal = EMAIL_REFUSALS[env.message];
@@ -59,7 +64,7 @@ export function AddAnonData_ok(): void {
       busy.activeRequest = false;
       const reply = readCode(d);
       if (reply === null || reply === 'e') return ShowGeneralError();
-      ClosePopup();
+      closeOwnCard('addAnonData_popup');
       SaveSignIn(held.SaveSignIn0, '1', held.SaveSignIn2, held.SaveSignIn3);
     },
     (status) => {

@@ -109,6 +109,9 @@ describe('the code and the hand-over', () => {
     await sendNumber();
     await enterCode();
     expect(body('Sign')).toBe(`{ 'countryCode': "+966", 'mobileNo': "501234567", 'IDToken': "id-token"}`);
+    // the button stays dead while the number is with the web service
+    $('btnVerifyCode_sign').click();
+    expect(pv.of('signIn')).toHaveLength(1);
     t.http.reply('Sign', JSON.stringify({ status: 'success', message: '', data: [{ accessToken: 'acc', settings_tipsNotify: 'False', settings_sound: 'True' }] }));
     await flush();
     expect(createUser).toHaveBeenCalledWith('acc', '1', 'False', 'True');
@@ -157,6 +160,11 @@ describe('the code and the hand-over', () => {
     await flush();
     expect(t.http.of('Sign')).toHaveLength(1);
     expect(platform.pages.active()).toBe('sign_page');
+    // the observer's hand-over holds the code button's flag too, and frees it with the reply
+    expect(busy.VerifyCode_active).toBe(true);
+    t.http.fail('Sign', 500);
+    await flush();
+    expect(busy.VerifyCode_active).toBe(false);
   });
 
   it('a second good check after a failed sign-in starts nothing and leaves the button usable', async () => {
@@ -195,13 +203,17 @@ describe('signing in over a stored session', () => {
     session.accessToken = 'anon-token';
   });
 
-  it('saves the new session at once when no entries lie under the old one', async () => {
+  it.each([
+    [['new', 'True', 'False', ''], ['True', 'False']],
+    [['new', 'False', 'True'], ['False', 'True']],
+    [['new'], ['True', 'True']],
+  ])('saves the new session at once when no entries lie under the old one (%j)', async (reply, [tips, sound]) => {
     await sendNumber();
     await enterCode();
     expect(body('SendMobileNo_Sign_Firebase')).toBe(`{ 'accessToken': "anon-token", 'countryCode': "+966", 'mobileNo': "501234567", 'IDToken': "id-token"}`);
-    t.http.reply('SendMobileNo_Sign_Firebase', ['new', 'True', 'False', '']);
+    t.http.reply('SendMobileNo_Sign_Firebase', reply);
     await flush();
-    expect(SaveSignIn).toHaveBeenCalledWith('new', '1', 'True', 'False');
+    expect(SaveSignIn).toHaveBeenCalledWith('new', '1', tips, sound);
   });
 
   it('holds the sign-in and asks about the earlier entries when there are some', async () => {

@@ -4,24 +4,14 @@ import { DisplayGeneralMsg } from '../frame/msgbar.ts';
 import { DisplayPopup } from '../frame/popups.ts';
 import { busy, frame, pendingSignIn, session, verification } from '../frame/state.ts';
 import { TEXT } from '../frame/texts.ts';
-import { DefaultRequestErrorHandler, ShowGeneralError, WebMethodCall, WebMethodRequest, isSuccess, readEnvelope, readTextArray } from '../frame/webservice.ts';
+import { ShowGeneralError, WebMethodCall, WebMethodRequest, isSuccess, readEnvelope, readTextArray } from '../frame/webservice.ts';
 import { disposableStore, type Disposable } from '../platform/disposable.ts';
 import { platform } from '../platform/index.ts';
 import { pickedDialCode } from './country-picker.ts';
 import { normaliseNumber } from './phone-number.ts';
 import { VerifyCode_register, checkCode_register, verifyPhoneNo_register } from './register-mobile.ts';
 import { SaveSignIn, createUser } from './session.ts';
-import {
-  FLOW_TEXT,
-  SEND_TIMEOUT_MS,
-  checkCode,
-  fieldText,
-  sendFailureMessage,
-  showFlowMessage,
-  signOutOfVerification,
-  startCodeFlow,
-  takeHandOver,
-} from './verification-flow.ts';
+import { checkCode, fieldText, handOverFailed, sendCodeFor, signOutOfVerification, takeHandOver, withIdToken } from './verification-flow.ts';
 
 const CODE_PAGE = 'verifyMobile_signup_page';
 
@@ -35,13 +25,8 @@ export function verifyPhoneNo_sign(): void {
   platform.analytics.logEvent('signup_attempt');
   verification.phno = number.phno;
   verification.countryCode = number.countryCode;
-  startCodeFlow('sign');
-  DisplayGeneralMsg(FLOW_TEXT.waitForCode, 'general', 1800);
-  void platform.phoneVerification.sendCode(number.full, SEND_TIMEOUT_MS).then((r) => {
+  void sendCodeFor('sign', number.full, CODE_PAGE).finally(() => {
     busy.verifyPhoneNo_activeReq = false;
-    if (!r.ok) return showFlowMessage(sendFailureMessage(r.kind));
-    verification.credentialNo = r.value;
-    platform.pages.changePage(CODE_PAGE);
   });
 }
 
@@ -55,6 +40,7 @@ function failSignIn(): void {
   ShowGeneralError();
 }
 
+// A reply without a setting leaves it on, as a new account's settings are.
 function settingText(v: unknown): string {
   return typeof v === 'string' && v !== '' ? v : 'True';
 }
@@ -76,11 +62,7 @@ function signWithoutSession(idToken: string): void {
       if (!isSuccess(env) || token === '') return failSignIn();
       createUser(token, '1', settingText(payload?.settings_tipsNotify), settingText(payload?.settings_sound));
     },
-    (status) => {
-      signOutOfVerification();
-      busy.VerifyCode_active = false;
-      DefaultRequestErrorHandler(status);
-    },
+    handOverFailed('VerifyCode_active'),
   );
 }
 
@@ -97,32 +79,24 @@ function signOverSession(idToken: string): void {
     (d) => {
       busy.VerifyCode_active = false;
       const reply = readTextArray(d);
-      const [token = '', tipNotify = '', muteSound = '', oldToken = ''] = reply ?? [];
+      const [token = '', tips, sound, oldToken = ''] = reply ?? [];
       if (token === '' || token === 'e') return failSignIn();
+      const tipNotify = settingText(tips);
+      const muteSound = settingText(sound);
       if (oldToken !== '') {
         Object.assign(pendingSignIn, { SaveSignIn0: token, SaveSignIn1: '1', SaveSignIn2: tipNotify, SaveSignIn3: muteSound, oldAccessToken_AddanonData: oldToken });
         DisplayPopup('addAnonData_popup');
       } else SaveSignIn(token, '1', tipNotify, muteSound);
     },
-    (status) => {
-      signOutOfVerification();
-      busy.VerifyCode_active = false;
-      DefaultRequestErrorHandler(status);
-    },
+    handOverFailed('VerifyCode_active'),
   );
 }
 
 /** Hands the verified number to the web service: `Sign` without a session, `SendMobileNo_Sign_Firebase` with one. */
 export function VerifyCode_sign(): void {
-  busy.VerifyCode_active = true;
-  void platform.phoneVerification.idToken().then((r) => {
-    if (!r.ok || r.value === '') {
-      signOutOfVerification();
-      busy.VerifyCode_active = false;
-      return;
-    }
-    if (session.accessToken === '') signWithoutSession(r.value);
-    else signOverSession(r.value);
+  withIdToken('VerifyCode_active', (idToken) => {
+    if (session.accessToken === '') signWithoutSession(idToken);
+    else signOverSession(idToken);
   });
 }
 

@@ -3,6 +3,7 @@ import { DisplayGeneralMsg } from '../frame/msgbar.ts';
 import { busy, verification, type BusyFlagName } from '../frame/state.ts';
 import { isOffline } from '../frame/connection.ts';
 import { TEXT } from '../frame/texts.ts';
+import { DefaultRequestErrorHandler } from '../frame/webservice.ts';
 import { platform } from '../platform/index.ts';
 import type { VerificationErrorKind } from '../platform/phone-verification.ts';
 
@@ -69,6 +70,42 @@ export function takeHandOver(): boolean {
 /** Signs out of the verification service after a failed hand-over; the app's session stays. */
 export function signOutOfVerification(): void {
   void platform.phoneVerification.signOut();
+}
+
+/**
+ * Has a code sent for one of the flows and opens its code page once the service gives the
+ * verification id; a failure shows its text. Resolves when the send has ended either way.
+ */
+export function sendCodeFor(by: 'sign' | 'register', full: string, codePage: string): Promise<void> {
+  startCodeFlow(by);
+  DisplayGeneralMsg(FLOW_TEXT.waitForCode, 'general', 1800);
+  return platform.phoneVerification.sendCode(full, SEND_TIMEOUT_MS).then((r) => {
+    if (!r.ok) return showFlowMessage(sendFailureMessage(r.kind));
+    verification.credentialNo = r.value;
+    platform.pages.changePage(codePage);
+  });
+}
+
+/**
+ * The start of a hand-over: holds the flow's busy flag and asks the service for the ID token of the
+ * verified number. Without one it signs out, frees the flag and shows nothing.
+ */
+export function withIdToken(flag: BusyFlagName, then: (idToken: string) => void): void {
+  busy[flag] = true;
+  void platform.phoneVerification.idToken().then((r) => {
+    if (r.ok && r.value !== '') return then(r.value);
+    signOutOfVerification();
+    busy[flag] = false;
+  });
+}
+
+/** The failure of a hand-over's request: signs out of the service, frees the flag, shows the request's failure. */
+export function handOverFailed(flag: BusyFlagName): (status: number) => void {
+  return (status) => {
+    signOutOfVerification();
+    busy[flag] = false;
+    DefaultRequestErrorHandler(status);
+  };
 }
 
 /**

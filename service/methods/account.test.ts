@@ -7,6 +7,11 @@ import { issueIdToken } from '../verification.ts';
 import './account.ts';
 
 registerSchema('entries_for_account_test', 'CREATE TABLE IF NOT EXISTS entries_for_account_test (id INTEGER PRIMARY KEY, account_id INTEGER REFERENCES accounts (id), note TEXT)');
+// entries kept once per account, as meter records are
+registerSchema(
+  'once_entries_for_account_test',
+  'CREATE TABLE IF NOT EXISTS once_entries_for_account_test (id INTEGER PRIMARY KEY, account_id INTEGER REFERENCES accounts (id), note TEXT, UNIQUE (account_id, note))',
+);
 
 let ctx: ServiceContext;
 let store: Store;
@@ -100,6 +105,18 @@ describe('AddanonData', () => {
     expect(await call('AddanonData', { accessToken: token, oldAccessToken: anon.token })).toBe('s');
     expect(entriesOf(account.id)).toEqual(['before sign-in']);
     expect(accountForToken(store, anon.token)).toBeUndefined();
+  });
+
+  it('moves the entries the account lacks and drops those it already holds once', async () => {
+    const anon = anonWithEntry();
+    const { account, token } = signedInAccount();
+    const once = store.db.prepare('INSERT INTO once_entries_for_account_test (account_id, note) VALUES (?, ?)');
+    once.run(account.id, 'read on both phones');
+    once.run(anon.account.id, 'read on both phones');
+    once.run(anon.account.id, 'read on this phone');
+    expect(await call('AddanonData', { accessToken: token, oldAccessToken: anon.token })).toBe('s');
+    const onceOf = (id: number) => store.db.prepare('SELECT note FROM once_entries_for_account_test WHERE account_id = ? ORDER BY note').pluck().all(id);
+    expect([onceOf(account.id), onceOf(anon.account.id), entriesOf(account.id)]).toEqual([['read on both phones', 'read on this phone'], [], ['before sign-in']]);
   });
 
   it('refuses to take the entries of a session that has an account', async () => {

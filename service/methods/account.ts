@@ -60,9 +60,15 @@ function hasEntries(store: Store, accountId: number): boolean {
   return entryTables(store).some((t) => store.db.prepare(`SELECT 1 FROM "${t.replaceAll('"', '""')}" WHERE account_id = ? LIMIT 1`).get(accountId) !== undefined);
 }
 
+// An entry the account already holds (a meter record read on both phones) would break a unique key if
+// moved: it is left out of the move and goes with the retired session instead.
 function moveEntries(store: Store, from: number, to: number): void {
   store.db.transaction(() => {
-    for (const t of entryTables(store)) store.db.prepare(`UPDATE "${t.replaceAll('"', '""')}" SET account_id = ? WHERE account_id = ?`).run(to, from);
+    for (const t of entryTables(store)) {
+      const table = `"${t.replaceAll('"', '""')}"`;
+      store.db.prepare(`UPDATE OR IGNORE ${table} SET account_id = ? WHERE account_id = ?`).run(to, from);
+      store.db.prepare(`DELETE FROM ${table} WHERE account_id = ?`).run(from);
+    }
   })();
 }
 
