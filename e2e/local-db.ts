@@ -56,7 +56,7 @@ export function hintsSeen(
 ): Promise<void> {
   return seedLocalDatabase(page, service, [
     'CREATE TABLE IF NOT EXISTS tooltip_tb (tooltip_Id TEXT NOT NULL, tooltip_count TEXT NOT NULL)',
-    ...ids.map((id) => `INSERT INTO tooltip_tb (tooltip_Id, tooltip_count) VALUES ('${id}', '1')`),
+    ...ids.map((id) => ({ sql: "INSERT INTO tooltip_tb (tooltip_Id, tooltip_count) VALUES (?, '1')", params: [id] })),
   ]);
 }
 

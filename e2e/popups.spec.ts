@@ -1,30 +1,13 @@
-import type { Page } from '@playwright/test';
-import type { TestServer } from '../service/test-server.ts';
-import { activePage, expect, test } from './fixtures.ts';
-
-/** An account of the stand-in service whose session sits in the key-value copy before the app loads. */
-async function storedSession(page: Page, service: TestServer): Promise<void> {
-  const res = await fetch(new URL('dev/account', service.url), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: '{}',
-  });
-  const { accessToken } = (await res.json()) as { accessToken: string };
-  await page.addInitScript((token) => {
-    if (localStorage.getItem('accessToken') !== null) return;
-    localStorage.setItem('accessToken', token);
-    localStorage.setItem('logedIn', '1');
-    localStorage.setItem('tipNotify', 'True');
-    localStorage.setItem('muteSound', 'True');
-  }, accessToken);
-}
+import { activePage, dev, expect, test } from './fixtures.ts';
+import { hintsSeen } from './local-db.ts';
+import { signedIn } from './session.ts';
 
 test('a restored session that has not finished onboarding is sent to it at every start, in place of the home page', async ({
   page,
   service,
   openApp,
 }) => {
-  await storedSession(page, service);
+  await signedIn(page, service);
   await openApp();
   await expect(activePage(page)).toHaveId('onboarding01_page');
   // The onboarding page took the home page's place in the history: back has nowhere to go and exits.
@@ -40,11 +23,77 @@ test.describe('with a minimum version above this one', () => {
   test.use({ serviceOptions: { minVersion: '4.7.0' } });
 
   test('the update page stays in front of the onboarding redirect', async ({ page, service, openApp }) => {
-    await storedSession(page, service);
+    await signedIn(page, service);
     await openApp();
     await expect(activePage(page)).toHaveId('updateApp_page');
     // The hints are read after the restore; give their answer time to arrive, then look again.
     await page.waitForTimeout(1500);
     await expect(activePage(page)).toHaveId('updateApp_page');
   });
+});
+
+test('cards asked for while one is up come one at a time, each 1000 ms after the one before is closed', async ({
+  page,
+  service,
+  openApp,
+}) => {
+  await page.clock.install();
+  await signedIn(page, service);
+  await hintsSeen(page, service);
+  await openApp();
+  await expect(activePage(page)).toHaveId('mainPage');
+  await page.click('#sidebar_btn');
+  // Three sign-out requests in one go (as taps that come before the first card is up).
+  await page.evaluate(() => {
+    for (let i = 0; i < 3; i++) document.querySelector<HTMLElement>('#signout_Sidebar button')!.click();
+  });
+  const host = page.locator('#popup_container');
+  const card = host.locator('#signout_Popup');
+  const dim = page.locator('.overlay-lightBlack');
+  await expect(card).toBeVisible();
+  await expect(host.locator('.popup_card')).toHaveCount(1);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+
+  for (let shown = 1; shown <= 3; shown++) {
+    await page.click('#signout_Popup_cancel');
+    await expect(host).toBeEmpty();
+    await expect(dim).toBeHidden();
+    await page.clock.runFor(999);
+    await expect(host).toBeEmpty();
+    await page.clock.runFor(1);
+    if (shown === 3) break;
+    await expect(card).toBeVisible();
+    await expect(dim).toBeVisible();
+  }
+  await page.clock.runFor(5000);
+  await expect(host).toBeEmpty();
+  await expect(page.locator('#sidebar_overlay')).toBeVisible();
+});
+
+test('a hint card stays up over a page change, and once closed it is recorded and not shown again', async ({ page, service, openApp }) => {
+  await signedIn(page, service);
+  await hintsSeen(page, service, ['tooltipOnboarding', 'tooltip04', 'tooltip06']);
+  await openApp();
+  await expect(activePage(page)).toHaveId('mainPage');
+  await page.click('#btn_addBG');
+  await expect(activePage(page)).toHaveId('addSugarReading_page');
+  const hint = page.locator('#popup_container #tooltip_Popup');
+  await expect(hint).toBeVisible();
+
+  // The device back button changes the page under the card; only its close control removes it.
+  await page.keyboard.press('Escape');
+  await expect(activePage(page)).toHaveId('mainPage');
+  await expect(hint).toBeVisible();
+  await page.locator('#popup_container .closePopup').click();
+  await expect(page.locator('#popup_container')).toBeEmpty();
+  await expect(page.locator('.overlay-lightBlack')).toBeHidden();
+
+  await page.reload();
+  await expect(activePage(page)).toHaveId('mainPage');
+  // The restore reads the hints just before the main checks, whose requests answer after them.
+  await expect.poll(async () => ((await dev(service, 'calls?method=GetLastReading')) as { count: number }).count).toBeGreaterThanOrEqual(2);
+  await page.click('#btn_addBG');
+  await expect(activePage(page)).toHaveId('addSugarReading_page');
+  await page.waitForTimeout(300);
+  await expect(page.locator('#popup_container')).toBeEmpty();
 });

@@ -17,9 +17,10 @@ async function expectSignedInHome(page: Page, service: TestServer): Promise<void
     .toBeGreaterThan(0);
 }
 
-test('a fresh start shows the introduction, and back there exits', async ({ page, openApp }) => {
+test('a fresh start shows the introduction and clears the push identity, and back there exits', async ({ page, service, openApp }) => {
   await openApp();
   await expect(activePage(page)).toHaveId('introduction_page');
+  await expect.poll(async () => ((await dev(service, 'calls?method=ClearPlayerID')) as { count: number }).count).toBe(1);
   await page.keyboard.press('Escape');
   await expect(page.locator('html')).toHaveAttribute('data-exited', 'true');
 });

@@ -1,9 +1,8 @@
 import { DisplayGeneralMsg } from '../frame/msgbar.ts';
-import { services } from '../frame/services.ts';
 import { UpdateSidebar } from '../frame/sidebar.ts';
-import { Get_main_checks } from '../frame/startup.ts';
+import { Get_main_checks, ReadConnectedMeters } from '../frame/startup.ts';
 import { Get_Tooltips } from '../frame/hints.ts';
-import { frame, pendingSignIn, session, type MeterKind } from '../frame/state.ts';
+import { frame, pendingSignIn, session } from '../frame/state.ts';
 import { TEXT } from '../frame/texts.ts';
 import { platform } from '../platform/index.ts';
 import type { SqlRow } from '../platform/sql.ts';
@@ -26,11 +25,6 @@ const INSERT_ROW = 'INSERT INTO User_tb (accessToken, logedIn, tipNotify, muteSo
 const RESTART_MS = 2800;
 const WELCOME = 'مرحبا، تم تسجيل الدخول..';
 
-const METERS: readonly { kind: MeterKind; key: string }[] = [
-  { kind: 'guide', key: 'accucheck_guide_connected' },
-  { kind: 'instant', key: 'accucheck_instant_connected' },
-  { kind: 'contour_next', key: 'contour_next_connected' },
-];
 const SEQUENCE_KEYS = ['accucheck_guide_bg_seqno', 'accucheck_instant_bg_seqno', 'contour_next_bg_seqno'];
 
 /** The key-value copy's access token, or the empty text. */
@@ -92,7 +86,7 @@ function restoreSteps(): void {
   void Get_Tooltips();
   Get_main_checks();
   if (!updatePageHoldsTheFront()) platform.pages.changePage('mainPage', { replace: true });
-  for (const m of METERS) if (platform.storage.get(m.key) === '1') services.ReadFromMeter(m.kind);
+  ReadConnectedMeters();
 }
 
 function noSessionSteps(): void {

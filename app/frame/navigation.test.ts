@@ -15,29 +15,17 @@ let t: ReturnType<typeof installTestPlatform>;
 let calls: string[];
 let handles: Disposable[] = [];
 
-/** Pages whose markup other screens hold; a bare section stands in where that markup is not there yet. */
-function ensurePage(id: string): HTMLElement {
-  let page = document.getElementById(id);
-  if (!page) {
-    page = document.createElement('section');
-    page.dataset.role = 'page';
-    page.id = id;
-    page.className = 'page';
-    document.body.append(page);
-  }
+/** A page of the app's own markup: a link or arrow must land on a page that is really there. */
+function pageOf(id: string): HTMLElement {
+  const page = document.getElementById(id);
+  if (page?.dataset.role !== 'page') throw new Error(`no page ${id} in the screens`);
   return page;
 }
 
-function ensureArrow(arrowId: string): HTMLElement {
-  const pageId = arrowId.replace(/_back$/, '');
-  const page = ensurePage(pageId);
-  let arrow = page.querySelector<HTMLElement>('.back_btn');
-  if (!arrow) {
-    arrow = document.createElement('a');
-    arrow.className = 'back_btn';
-    arrow.id = arrowId;
-    page.prepend(arrow);
-  }
+/** The back arrow in the header of its page (its id is the page's id and "_back"). */
+function arrowOf(arrowId: string): HTMLElement {
+  const arrow = pageOf(arrowId.replace(/_back$/, '')).querySelector<HTMLElement>(`.page-header #${arrowId}.back_btn`);
+  if (!arrow) throw new Error(`no back arrow ${arrowId} in its page's header`);
   return arrow;
 }
 
@@ -70,7 +58,7 @@ describe('links', () => {
     ['#mainpage_avatar img', 'profile_Page'],
     ['.footer_reports', 'reports_Page'],
   ])('%s on the home page leads to %s', (selector, target) => {
-    ensurePage(target);
+    pageOf(target);
     go('mainPage');
     tap(selector);
     expect(active()).toBe(target);
@@ -84,7 +72,7 @@ describe('links', () => {
     ['#signin_Sidebar .sidebar_avatar', 'sign_page'],
     ['#signin_Sidebar button', 'sign_page'],
   ])('the menu control %s closes the menu and leads to %s', (selector, target) => {
-    ensurePage(target);
+    pageOf(target);
     go('mainPage');
     tap('#sidebar_btn');
     tap(selector);
@@ -107,10 +95,21 @@ describe('links', () => {
 
 describe('header back arrows', () => {
   const fixed = Object.entries(BACK_ARROWS).filter(([, to]) => to !== HISTORY_BACK);
+  const NO_HEADER = ['mainPage', 'introduction_page', 'updateApp_page', 'onboarding01_page'];
+  const ARROW_ALONE = ['sign_page', 'verifyMobile_signup_page', 'registerMobile_page', 'verifyMobile_registerMobile_page', 'customerInfo_Page'];
+
+  it('every page but the home, introduction, update and onboarding pages has a header arrow that leads somewhere, and a title unless it shows the arrow alone', () => {
+    const pages = [...document.querySelectorAll<HTMLElement>('section[data-role=page]')].map((p) => p.id);
+    const withHeader = pages.filter((id) => !NO_HEADER.includes(id));
+    expect(withHeader.map((id) => arrowOf(`${id}_back`).id).sort()).toEqual([...Object.keys(BACK_ARROWS), 'sign_page_back'].sort());
+    const titled = withHeader.filter((id) => pageOf(id).querySelector('.page-header .header_title')?.textContent?.trim());
+    expect(withHeader.filter((id) => !titled.includes(id))).toEqual(ARROW_ALONE);
+    for (const id of NO_HEADER) expect(pageOf(id).querySelector('.back_btn'), id).toBeNull();
+  });
 
   it.each(fixed)('%s leads to %s whatever came before', (arrowId, target) => {
-    const arrow = ensureArrow(arrowId);
-    ensurePage(target);
+    const arrow = arrowOf(arrowId);
+    pageOf(target);
     go('terms_page');
     go(arrowId.replace(/_back$/, ''));
     arrow.click();
@@ -121,12 +120,12 @@ describe('header back arrows', () => {
     go('mainPage');
     go('aboutUs');
     go(arrowId.replace(/_back$/, ''));
-    document.getElementById(arrowId)!.click();
+    arrowOf(arrowId).click();
     expect(active()).toBe('aboutUs');
   });
 
   it('serves an arrow that a screen adds later, known only by its class and its page', () => {
-    const page = ensurePage('medList_Page');
+    const page = pageOf('medList_Page');
     page.replaceChildren();
     const arrow = document.createElement('span');
     arrow.className = 'back_btn';
@@ -137,7 +136,7 @@ describe('header back arrows', () => {
   });
 
   it('leaves the sign-in arrow to the sign-in flow', () => {
-    ensureArrow('sign_page_back');
+    arrowOf('sign_page_back');
     go('mainPage');
     go('sign_page');
     document.getElementById('sign_page_back')!.click();
@@ -160,7 +159,6 @@ describe('device back button', () => {
   });
 
   it('closes a sheet open on another page and stays; the next back steps back', () => {
-    ensurePage('ChartChangePeriods');
     go('mainPage');
     go('reports_Page');
     OpenBottomSheet('ChartChangePeriods');
@@ -280,7 +278,7 @@ describe('footer', () => {
 describe('page hooks', () => {
   it('hide the status bar on the listed pages only', () => {
     const hidesOn = (id: string) => {
-      ensurePage(id);
+      pageOf(id);
       go('terms_page');
       const before = t.statusBar.hideCount();
       go(id);

@@ -8,7 +8,7 @@ import { services } from './services.ts';
 import { sidebarClick } from './sidebar.ts';
 import { care, session } from './state.ts';
 
-/** The pages whose every show hides the status bar again (besides the home and update pages). */
+/** The pages whose every show hides the status bar again (the introduction page hides it before it shows). */
 export const STATUS_BAR_PAGES = [
   'updateApp_page',
   'mainPage',

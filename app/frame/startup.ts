@@ -17,6 +17,11 @@ const METERS: readonly { kind: MeterKind; key: string }[] = [
   { kind: 'contour_next', key: 'contour_next_connected' },
 ];
 
+/** Starts background reading of every meter marked connected, in the order Guide, Instant, Contour Next. */
+export function ReadConnectedMeters(): void {
+  for (const m of METERS) if (platform.storage.get(m.key) === '1') services.ReadFromMeter(m.kind);
+}
+
 /** The app's refresh of what the server may have changed: six requests, none waited for. */
 export function Get_main_checks(): void {
   services.TodayReadings();
@@ -140,7 +145,7 @@ export function onResume(): void {
   Get_main_checks();
   const pushState = platform.storage.get('updatePlayerID');
   if (pushState !== 'saved for user' && pushState !== 'saved in all') services.UpdatePlayerID();
-  for (const m of METERS) if (platform.storage.get(m.key) === '1') services.ReadFromMeter(m.kind);
+  ReadConnectedMeters();
 }
 
 /** The network came back: refresh when there is a session. */

@@ -8,7 +8,7 @@ export interface ChangePageOptions {
   transition?: string;
   /** Plays the transition backwards (as going back). */
   reverse?: boolean;
-  /** Replaces the current history entry instead of adding one, so back does not return to it. */
+  /** Starts the page history afresh at this page, so back does not return to any earlier page. */
   replace?: boolean;
 }
 
