@@ -55,9 +55,9 @@ export type BondState = 'bonding' | 'bonded';
 
 /** Bluetooth LE central: the phone's side of a Glucose Profile exchange. */
 export interface Ble {
-  /** Whether Bluetooth is on. */
+  /** Whether Bluetooth is on; never rejects: false when the adapter cannot be asked. */
   isEnabled(): Promise<boolean>;
-  /** Asks the user to switch Bluetooth on when it is off; resolves to whether it is on afterwards. */
+  /** Asks the user to switch Bluetooth on when it is off; resolves to whether it is on afterwards, never rejects. */
   enable(): Promise<boolean>;
   /**
    * Scans for devices advertising a service; `seconds` ends it on its own, without it the scan runs
