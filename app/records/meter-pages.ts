@@ -81,8 +81,10 @@ export function startPairingScan(doc: Document = document): Disposable {
   );
 }
 
+// Both states are drawn from the keys, so a meter unpaired behind the page's back (a device that
+// turned out not to be a meter) no longer offers to unlink.
 function markPairedMeters(doc: Document): void {
-  for (const kind of METER_ORDER) if (platform.storage.get(meterKey(kind, 'connected')) === '1') setLinkButton(kind, true, doc);
+  for (const kind of METER_ORDER) setLinkButton(kind, platform.storage.get(meterKey(kind, 'connected')) === '1', doc);
 }
 
 function prepareConnectPage(doc: Document): void {

@@ -227,6 +227,18 @@ describe('the paired-devices list', () => {
   });
 });
 
+describe('the meter list', () => {
+  it('draws each link button from its connected key on every showing', () => {
+    t.storage.set('accucheck_guide_connected', '1');
+    platform.pages.changePage('meters_Page');
+    expect(text('btn_connect_accucheck_guide')).toBe('فصل الربط');
+    t.storage.set('accucheck_guide_connected', '0');
+    platform.pages.changePage('mainPage');
+    platform.pages.changePage('meters_Page');
+    expect(text('btn_connect_accucheck_guide')).toBe('ربط مع المقياس');
+  });
+});
+
 describe('the sync button', () => {
   it('works once per showing of the reports page and reads each paired meter seen once', async () => {
     const g = t.meters.addMeter('guide', { records: 1, inRange: false });
