@@ -3,15 +3,16 @@ import nounsanitized from 'eslint-plugin-no-unsanitized';
 import importX from 'eslint-plugin-import-x';
 
 const browserGlobals = ['localStorage', 'sessionStorage', 'fetch', 'navigator', 'Notification', 'indexedDB', 'EventSource'];
-const restrictedGlobals = browserGlobals.map((name) => ({
-  name,
-  message: 'Browser facilities are reached only through app/platform/.',
-}));
-const restrictedWindowProps = [...browserGlobals, 'open'].map((property) => ({
-  object: 'window',
-  property,
-  message: 'Browser facilities are reached only through app/platform/.',
-}));
+const facilityMessage = 'Browser facilities are reached only through app/platform/.';
+const restrictedGlobals = [...browserGlobals, 'open'].map((name) => ({ name, message: facilityMessage }));
+// `window.open` and the like, also through `globalThis` and `self`.
+const restrictedWindowProps = ['window', 'globalThis', 'self'].flatMap((object) =>
+  [...browserGlobals, 'open'].map((property) => ({ object, property, message: facilityMessage })),
+);
+// These names are facilities wherever they are read from (an alias of window, document.defaultView).
+const restrictedAnyProps = browserGlobals
+  .filter((name) => name !== 'fetch')
+  .map((property) => ({ property, message: facilityMessage }));
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.data/**', 'test-results/**', 'playwright-report/**', '.reports/**'] },
@@ -40,7 +41,7 @@ export default tseslint.config(
     ignores: ['app/platform/**', 'app/**/*.test.ts', 'app/**/*.testutil.ts'],
     rules: {
       'no-restricted-globals': ['error', ...restrictedGlobals],
-      'no-restricted-properties': ['error', ...restrictedWindowProps],
+      'no-restricted-properties': ['error', ...restrictedWindowProps, ...restrictedAnyProps],
     },
   },
   {
