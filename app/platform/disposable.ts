@@ -17,7 +17,7 @@ export function disposableStore(): Disposable & { add(d: Disposable): Disposable
   };
 }
 
-/** A small typed emitter keyed by an event map. */
+/** A small typed emitter keyed by an event map; one faulty listener cannot stop the rest (or a page change). */
 export function emitter<Events extends Record<string, unknown>>() {
   const handlers = new Map<keyof Events, Set<(v: never) => void>>();
   return {
@@ -27,8 +27,15 @@ export function emitter<Events extends Record<string, unknown>>() {
       set.add(handler as (v: never) => void);
       return { dispose: () => set.delete(handler as (v: never) => void) };
     },
+    /** Calls every handler; one that throws is logged and the others still run. */
     emit<K extends keyof Events>(event: K, value: Events[K]): void {
-      for (const h of [...(handlers.get(event) ?? [])]) (h as (v: Events[K]) => void)(value);
+      for (const h of [...(handlers.get(event) ?? [])]) {
+        try {
+          (h as (v: Events[K]) => void)(value);
+        } catch (err) {
+          console.error(`a ${String(event)} handler failed`, err);
+        }
+      }
     },
   };
 }

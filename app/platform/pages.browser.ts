@@ -14,12 +14,15 @@ export function domPages(doc: Document = document): Pages {
     events.emit(event, id);
   }
 
-  function show(id: string, transition: string, reverse: boolean): void {
-    const next = doc.getElementById(id);
-    if (!next || next.dataset.role !== 'page') {
-      console.error(`no page with id ${id}`);
-      return;
-    }
+  function pageElement(id: string): HTMLElement | null {
+    const el = doc.getElementById(id);
+    if (el && el.dataset.role === 'page') return el;
+    console.error(`no page with id ${id}`);
+    return null;
+  }
+
+  function show(next: HTMLElement, transition: string, reverse: boolean): void {
+    const id = next.id;
     const prev = current ? doc.getElementById(current) : null;
     if (!initialised.has(id)) {
       initialised.add(id);
@@ -40,14 +43,18 @@ export function domPages(doc: Document = document): Pages {
   return {
     changePage(id, options = {}) {
       if (id === current) return;
+      // A change to a page that does not exist leaves the page and its history as they were.
+      const next = pageElement(id);
+      if (!next) return;
       if (current && !options.replace) history.push(current);
       if (options.replace) history.length = 0;
-      show(id, options.transition ?? 'fade', options.reverse ?? false);
+      show(next, options.transition ?? 'fade', options.reverse ?? false);
     },
     back() {
       const prev = history.pop();
       if (!prev) return false;
-      show(prev, 'fade', true);
+      const el = pageElement(prev);
+      if (el) show(el, 'fade', true);
       return true;
     },
     active: () => current,
