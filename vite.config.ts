@@ -1,12 +1,15 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { allowServiceOrigin } from './scripts/csp.ts';
 
 const screensDir = join(import.meta.dirname, 'app', 'screens');
 // Subsystem order fixes the order of the pages in the one document.
 const screenFiles = ['frame.html', 'account.html', 'records.html', 'care.html'];
+// The web service's base address; the stand-in serves the app and the methods from one origin.
+const serviceUrl = process.env.VELMO_URL ?? '/WebService.asmx';
 
-/** Puts every page and popup shell of app/screens into the one document at build time. */
+/** Puts every page and popup shell of app/screens into the one document at build time (and lets its policy reach the service). */
 function screens(): Plugin {
   return {
     name: 'velmo-screens',
@@ -16,7 +19,7 @@ function screens(): Plugin {
         .filter((f) => present.has(f))
         .map((f) => readFileSync(join(screensDir, f), 'utf8'))
         .join('\n');
-      return html.replace('<!-- screens -->', markup);
+      return allowServiceOrigin(html.replace('<!-- screens -->', markup), serviceUrl);
     },
   };
 }
@@ -25,10 +28,7 @@ export default defineConfig({
   root: '.',
   publicDir: 'app/www',
   plugins: [screens()],
-  define: {
-    // The web service's base address; the stand-in serves the app and the methods from one origin.
-    __VELMO_URL__: JSON.stringify(process.env.VELMO_URL ?? '/WebService.asmx'),
-  },
+  define: { __VELMO_URL__: JSON.stringify(serviceUrl) },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: { outDir: 'dist', target: 'es2022', emptyOutDir: true },
