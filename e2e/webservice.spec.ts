@@ -40,15 +40,20 @@ test('a request that gets no answer gives up after 30 s with the no-internet ale
   await expect(page.locator('#BGReadingFeedback_title')).toBeVisible();
 });
 
-test('a reply that is not JSON shows the general error, not the no-internet text', async ({ page, service, openApp }) => {
-  await openSignedIn(page, service, openApp);
-  await openReadingPage(page);
-  await dev(service, 'fault', { method: 'AddBGReading', kind: 'notjson', times: 1 });
-  await page.locator('#addSugarReading_ok').click();
-  await expect(messageBar(page)).toHaveText(GENERAL_ERROR);
-  await expect(page.locator('.general-popup')).toHaveClass(/general-popup-red/);
-  await expect(activePage(page)).toHaveId('addSugarReading_page');
-});
+for (const [kind, label] of [
+  ['500', 'HTTP 500'],
+  ['notjson', 'a reply that is not JSON'],
+] as const) {
+  test(`${label} shows the general error as an error, not the no-internet text`, async ({ page, service, openApp }) => {
+    await openSignedIn(page, service, openApp);
+    await openReadingPage(page);
+    await dev(service, 'fault', { method: 'AddBGReading', kind, times: 1 });
+    await page.locator('#addSugarReading_ok').click();
+    await expect(messageBar(page)).toHaveText(GENERAL_ERROR);
+    await expect(page.locator('.general-popup')).toHaveClass(/general-popup-red/);
+    await expect(activePage(page)).toHaveId('addSugarReading_page');
+  });
+}
 
 test('with a session, offline says so and coming back online runs the main checks again', async ({ page, context, service, openApp }) => {
   await openSignedIn(page, service, openApp);

@@ -110,6 +110,17 @@ describe('start-up', () => {
   });
 
   it.each([
+    [801, 'img/banner01_large.png', true],
+    [800, 'img/banner01.png', true],
+    [750, 'img/banner01.png', true],
+    [749, 'img/banner01.png', false],
+  ])('a %i px window shows the banner %s, the banner title %s', (innerHeight, src, titleShown) => {
+    RunStartupBlock({ innerHeight } as Window);
+    expect(document.querySelector('.package_banner_img01')!.getAttribute('src')).toBe(src);
+    expect(document.getElementById('banner_title')!.hidden).toBe(!titleShown);
+  });
+
+  it.each([
     [800, '100px'], [799, '70px'], [700, '70px'], [600, '0px'], [599, undefined],
   ])('a %i px window gives the customer form margin %s', (h, margin) => {
     expect(customerFormMargin(h)).toBe(margin);

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, installTestPlatform } from '../platform/testing.ts';
 import { loadScreens } from '../screens/load.testutil.ts';
 import { busy, resetSharedState } from './state.ts';
@@ -51,6 +51,7 @@ describe('WebMethodCall', () => {
 
 describe('BusyWebMethodCall', () => {
   it('sends nothing while its flag is set and clears it on every path, a throwing handler too', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const handlers = {
       onSuccess: () => {
         throw new Error('handler fault');
@@ -63,6 +64,8 @@ describe('BusyWebMethodCall', () => {
     t.http.reply('AddBGReading', 'x');
     await flush();
     expect(busy.AddBGReading_active).toBe(false);
+    expect(logged).toHaveBeenCalledWith('handler of AddBGReading failed', expect.any(Error));
+    logged.mockRestore();
     BusyWebMethodCall('AddBGReading_active', 'AddBGReading', '{ }', handlers);
     t.http.fail('AddBGReading', 0);
     await flush();
