@@ -6,7 +6,7 @@ import { TEXT } from '../frame/texts.ts';
 import { DefaultRequestErrorHandler, ShowGeneralError, WebMethodCall, WebMethodRequest, readCode } from '../frame/webservice.ts';
 import { pickedDialCode } from './country-picker.ts';
 import { normaliseNumber } from './phone-number.ts';
-import { FLOW_TEXT, checkCode, fieldText, handOverFailed, sendCodeFor, signOutOfVerification, withIdToken } from './verification-flow.ts';
+import { FLOW_TEXT, checkCode, fieldText, handOverFailed, sendCodeFor, signOutOfVerification, verifiedNumberRequest, withIdToken } from './verification-flow.ts';
 
 const CODE_PAGE = 'verifyMobile_registerMobile_page';
 
@@ -50,12 +50,7 @@ export function VerifyCode_register(): void {
   withIdToken('VerifyCode_active_regmbl', (idToken) => {
     WebMethodCall(
       'RegisterMobile_Firebase',
-      WebMethodRequest([
-        ['accessToken', session.accessToken],
-        ['countryCode', verification.countryCode],
-        ['mobileNo', verification.phno],
-        ['IDToken', idToken],
-      ]),
+      verifiedNumberRequest(idToken),
       (d) => {
         busy.VerifyCode_active_regmbl = false;
         const reply = readCode(d);

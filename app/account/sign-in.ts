@@ -11,7 +11,7 @@ import { pickedDialCode } from './country-picker.ts';
 import { normaliseNumber } from './phone-number.ts';
 import { VerifyCode_register, checkCode_register, verifyPhoneNo_register } from './register-mobile.ts';
 import { SaveSignIn, createUser } from './session.ts';
-import { checkCode, fieldText, handOverFailed, sendCodeFor, signOutOfVerification, takeHandOver, withIdToken } from './verification-flow.ts';
+import { checkCode, fieldText, handOverFailed, sendCodeFor, signOutOfVerification, takeHandOver, verifiedNumberRequest, withIdToken } from './verification-flow.ts';
 
 const CODE_PAGE = 'verifyMobile_signup_page';
 
@@ -70,12 +70,7 @@ function signWithoutSession(idToken: string): void {
 function signOverSession(idToken: string): void {
   WebMethodCall(
     'SendMobileNo_Sign_Firebase',
-    WebMethodRequest([
-      ['accessToken', session.accessToken],
-      ['countryCode', verification.countryCode],
-      ['mobileNo', verification.phno],
-      ['IDToken', idToken],
-    ]),
+    verifiedNumberRequest(idToken),
     (d) => {
       busy.VerifyCode_active = false;
       const reply = readTextArray(d);

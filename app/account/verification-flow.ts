@@ -1,9 +1,9 @@
 import { byId } from '../frame/dom.ts';
 import { DisplayGeneralMsg } from '../frame/msgbar.ts';
-import { busy, verification, type BusyFlagName } from '../frame/state.ts';
+import { busy, session, verification, type BusyFlagName } from '../frame/state.ts';
 import { isOffline } from '../frame/connection.ts';
 import { TEXT } from '../frame/texts.ts';
-import { DefaultRequestErrorHandler } from '../frame/webservice.ts';
+import { DefaultRequestErrorHandler, WebMethodRequest } from '../frame/webservice.ts';
 import { platform } from '../platform/index.ts';
 import type { VerificationErrorKind } from '../platform/phone-verification.ts';
 
@@ -126,4 +126,14 @@ export function checkCode(flag: BusyFlagName, fieldId: string, handOver: () => v
     if (takeHandOver()) handOver();
     else busy[flag] = false;
   });
+}
+
+/** The body that hands a verified number to the account of the session: token, dialling code, number, ID token. */
+export function verifiedNumberRequest(idToken: string): string {
+  return WebMethodRequest([
+    ['accessToken', session.accessToken],
+    ['countryCode', verification.countryCode],
+    ['mobileNo', verification.phno],
+    ['IDToken', idToken],
+  ]);
 }
