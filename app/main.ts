@@ -7,7 +7,7 @@ import { GetSession } from './account/session.ts';
 import { InstallSignIn, InstallSignInPageHooks, ObservePhoneVerification } from './account/sign-in.ts';
 import { GetEducationTips } from './care/education-tips.ts';
 import { GetSubscriptionStatus } from './care/package-state.ts';
-import { GetNotification } from './care/smart-tips.ts';
+import { bindSmartTipButtons, GetNotification } from './care/smart-tips.ts';
 import { CheckCallStatus } from './care/call-status.ts';
 import { Showtimeslots } from './care/timeslots.ts';
 import { InstallNavigation, InstallPageHooks } from './frame/navigation.ts';
@@ -60,6 +60,7 @@ function documentReady(): void {
   InstallCountryPicker();
   InstallEmailMerge();
   installPopupHandlers(document);
+  bindSmartTipButtons(document);
   InstallNavigation();
   installTagGroups();
   bindReadingEntry();
