@@ -8,6 +8,8 @@ const screensDir = join(import.meta.dirname, 'app', 'screens');
 const screenFiles = ['frame.html', 'account.html', 'records.html', 'care.html'];
 // The web service's base address; the stand-in serves the app and the methods from one origin.
 const serviceUrl = process.env.VELMO_URL ?? '/WebService.asmx';
+// The care portal (hub, payment page, call page): a base address ending in "/"; by default the stand-in that serves the app.
+const portalUrl = process.env.VELMO_PORTAL ?? '/';
 
 /** Puts every page and popup shell of app/screens into the one document at build time (and lets its policy reach the service). */
 function screens(): Plugin {
@@ -19,7 +21,7 @@ function screens(): Plugin {
         .filter((f) => present.has(f))
         .map((f) => readFileSync(join(screensDir, f), 'utf8'))
         .join('\n');
-      return allowServiceOrigin(html.replace('<!-- screens -->', markup), serviceUrl);
+      return allowServiceOrigin(html.replace('<!-- screens -->', markup), serviceUrl, portalUrl);
     },
   };
 }
@@ -28,7 +30,7 @@ export default defineConfig({
   root: '.',
   publicDir: 'app/www',
   plugins: [screens()],
-  define: { __VELMO_URL__: JSON.stringify(serviceUrl) },
+  define: { __VELMO_URL__: JSON.stringify(serviceUrl), __VELMO_PORTAL__: JSON.stringify(portalUrl) },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: { outDir: 'dist', target: 'es2022', emptyOutDir: true },

@@ -8,6 +8,7 @@ import { register } from 'tsx/esm/api';
 
 // The app's build-time constant, as the test set-up defines it.
 globalThis.__VELMO_URL__ = '/WebService.asmx';
+globalThis.__VELMO_PORTAL__ = '/';
 
 const RUNS = 5;
 register();

@@ -13,3 +13,13 @@ describe('allowServiceOrigin', () => {
     expect(allowServiceOrigin(html, url)).toContain(expected);
   });
 });
+
+describe('allowServiceOrigin with a care portal elsewhere', () => {
+  it('lets the hub connect (http and ws) and the portal pages frame', () => {
+    const out = allowServiceOrigin(html, '/WebService.asmx', 'https://care.example.org/');
+    expect(out).toContain(`connect-src 'self' https://care.example.org wss://care.example.org; frame-src 'self' https://care.example.org`);
+  });
+  it('changes nothing for the portal on the app\'s own origin', () => {
+    expect(allowServiceOrigin(html, '/WebService.asmx', '/')).toBe(html);
+  });
+});

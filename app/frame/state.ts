@@ -22,6 +22,8 @@ function frameInit() {
   return {
     /** The web service's base address, fixed at build time. */
     url: __VELMO_URL__,
+    /** The care portal's base address, ending in "/": the hub, the payment page and the call page live there. */
+    portal: __VELMO_PORTAL__,
     /** The device's time-zone name, set at device ready; unset until then. */
     timezone: undefined as string | undefined,
     /** The window's height in pixels when the scripts load, read again during start-up. */
