@@ -21,8 +21,10 @@ export type SimFault =
   | { kind: 'fail-notifications'; times?: number }
   /** Sends the records but never the response code at the end: the procedure stays open until an abort. */
   | { kind: 'no-response' }
-  /** The next report's response code comes this long after its last record. */
+  /** The next report's response code comes this long after its last record; an abort sends it at once, ahead of its own answer. */
   | { kind: 'late-response'; ms: number }
+  /** An abort is neither carried out nor answered. */
+  | { kind: 'ignore-abort' }
   /** The next report notifies each of its records twice. */
   | { kind: 'notify-twice' }
   /** The system reports "bonded" twice for one bond. */
@@ -69,13 +71,20 @@ export function answerRecordAccess(
   const indicate = (b: Uint8Array) => l.epoch === epoch && l.subs.get(RACP)?.(b);
   const later = (fn: () => void, ms = timing.latencyMs) => void setTimeout(() => l.epoch === epoch && fn(), ms);
   if (req.op === 'abort') {
+    if (d.faults.some((f) => f.kind === 'ignore-abort')) return;
     l.procedure?.stop();
     l.procedure = undefined;
     return later(() => indicate(racpResponse(OP_ABORT, CODE_SUCCESS)));
   }
   if (l.procedure) throw bleError('procedure-in-progress', 'procedure already in progress (0x80)');
   let stopped = false;
-  const procedure = { stop: () => void (stopped = true) };
+  let held: Uint8Array | undefined;
+  const procedure = {
+    stop: () => {
+      stopped = true;
+      if (held) indicate(held);
+    },
+  };
   l.procedure = procedure;
   const finish = (response: Uint8Array) => {
     if (stopped || l.procedure !== procedure) return;
@@ -98,7 +107,9 @@ export function answerRecordAccess(
     if (!r) {
       if (silent) return;
       const response = racpResponse(OP_REPORT, chosen.length ? CODE_SUCCESS : CODE_NO_RECORDS);
-      return late ? later(() => finish(response), late.ms) : finish(response);
+      if (!late) return finish(response);
+      held = response;
+      return later(() => finish(response), late.ms);
     }
     for (let copy = twice ? 2 : 1; copy > 0; copy--) {
       l.subs.get(MEASUREMENT)?.(encodeMeasurement(r));
