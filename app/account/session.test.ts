@@ -135,6 +135,7 @@ describe('session restore', () => {
 describe('storing a sign-in', () => {
   function seedOtherKeys(): void {
     for (const k of ['accucheck_guide_bg_seqno', 'accucheck_instant_bg_seqno', 'contour_next_bg_seqno']) t.storage.set(k, '7');
+    for (const k of ['accucheck_guide_bg_accepted', 'accucheck_instant_bg_accepted', 'contour_next_bg_accepted']) t.storage.set(k, '1');
     t.storage.set('accucheck_guide_id', 'AA:BB');
     t.storage.set('syncPopup', 'done');
     t.storage.set('updatePlayerID', 'saved for user');

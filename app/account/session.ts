@@ -26,6 +26,8 @@ const RESTART_MS = 2800;
 const WELCOME = 'مرحبا، تم تسجيل الدخول..';
 
 const SEQUENCE_KEYS = ['accucheck_guide_bg_seqno', 'accucheck_instant_bg_seqno', 'contour_next_bg_seqno'];
+/** Each says that its meter's sequence key holds an accepted upload's last record; it goes with the sequence key. */
+const ACCEPTED_KEYS = ['accucheck_guide_bg_accepted', 'accucheck_instant_bg_accepted', 'contour_next_bg_accepted'];
 
 /** The key-value copy's access token, or the empty text. */
 export function GetAccessToken_LocalStorage(): string {
@@ -139,6 +141,7 @@ function completeSignIn(s: StoredSession): void {
   writeKeyValueCopy(s);
   platform.storage.set('syncPopup', '0');
   for (const key of SEQUENCE_KEYS) platform.storage.remove(key);
+  for (const key of ACCEPTED_KEYS) platform.storage.remove(key);
   ClearPlayerID();
   resetPushIdentityKeys();
   DisplayGeneralMsg(WELCOME, 'done', RESTART_MS);

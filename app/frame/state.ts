@@ -123,9 +123,10 @@ export interface MeterTransferState {
   AddBloodSugar_timeout: ReturnType<typeof setTimeout> | undefined;
   /** The 1000 ms wait before a start connects. */
   startTimer: ReturnType<typeof setTimeout> | undefined;
-  /** The connection request (standing or one-shot) while one is held. */
+  /** The standing connection request while one is held. */
   link: Disposable | undefined;
-  linkKind: 'auto' | 'once' | undefined;
+  /** A one-shot connection request (a sync's) while one is held, beside the standing one or alone. */
+  onceLink: Disposable | undefined;
   connected: boolean;
   transferring: boolean;
   /** Sequence number of the answer to "last record", until the request that follows it is written. */
@@ -133,8 +134,12 @@ export interface MeterTransferState {
   /** Batches waiting for the upload before them; one upload is in flight at a time. */
   uploads: MeterBatch[];
   uploading: boolean;
-  /** An upload of this connection failed: later batches may not move the sequence key past it. */
+  /** A batch of this connection was refused (or the meter unlinked): the key stays, and no later batch of this connection goes up. */
   uploadFailed: boolean;
+  /** The control-point procedure written to the meter and not answered yet. */
+  procedure: { op: 'report' | 'abort' } | undefined;
+  /** The highest sequence number taken into a batch in this transfer; a record at or below it is a repeat. */
+  taken: number | undefined;
 }
 
 /** An empty batch. */
@@ -149,13 +154,15 @@ function meterTransferInit(): MeterTransferState {
     AddBloodSugar_timeout: undefined,
     startTimer: undefined,
     link: undefined,
-    linkKind: undefined,
+    onceLink: undefined,
     connected: false,
     transferring: false,
     lastSequence: undefined,
     uploads: [],
     uploading: false,
     uploadFailed: false,
+    procedure: undefined,
+    taken: undefined,
   };
 }
 

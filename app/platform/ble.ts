@@ -11,6 +11,8 @@ export type BleErrorCode =
   | 'wrong-pin'
   | 'bond-cancelled'
   | 'already-unbonded'
+  /** A write refused with the ATT error "procedure already in progress" (0x80 on a record access control point). */
+  | 'procedure-in-progress'
   | 'gatt-error';
 
 /** A failed Bluetooth operation. */

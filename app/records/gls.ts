@@ -215,12 +215,15 @@ export function decodeGlucoseContext(bytes: Uint8Array): GlucoseContext | Invali
   return out;
 }
 
-const OP_REPORT_STORED_RECORDS = 0x01;
+/** RACP op codes; a response names the op code of the request it ends. */
+export const OP_REPORT_STORED_RECORDS = 0x01;
+export const OP_ABORT_OPERATION = 0x03;
 const OP_NUMBER_OF_RECORDS_RESPONSE = 0x05;
 const OP_RESPONSE_CODE = 0x06;
 const OPERATOR_GREATER_OR_EQUAL = 0x03;
 const OPERATOR_LAST = 0x06;
 const FILTER_SEQUENCE_NUMBER = 0x01;
+const OPERATOR_NULL = 0x00;
 
 /** Returns a new buffer holding the bytes of `a` followed by those of `b`. */
 export function MergeBuffer(a: Uint8Array, b: Uint8Array): Uint8Array {
@@ -239,6 +242,11 @@ export function reportLastRecord(): Uint8Array {
 export function reportRecordsFrom(from: number): Uint8Array {
   const operand = Uint8Array.of(from & 0xff, (from >> 8) & 0xff);
   return MergeBuffer(Uint8Array.of(OP_REPORT_STORED_RECORDS, OPERATOR_GREATER_OR_EQUAL, FILTER_SEQUENCE_NUMBER), operand);
+}
+
+/** RACP request: abort the procedure in progress; the meter answers once every procedure has stopped. */
+export function abortOperation(): Uint8Array {
+  return Uint8Array.of(OP_ABORT_OPERATION, OPERATOR_NULL);
 }
 
 /** The RACP response codes. */

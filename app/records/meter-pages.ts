@@ -3,7 +3,7 @@ import { meters, type MeterKind } from '../frame/state.ts';
 import { disposableStore, type Disposable } from '../platform/disposable.ts';
 import { platform } from '../platform/index.ts';
 import { GLUCOSE_SERVICE } from './gls.ts';
-import { METER_KINDS, METER_ORDER, meterKey } from './meter-transfer.ts';
+import { METER_KINDS, METER_ORDER, meterKey } from './meter-kinds.ts';
 
 export const LINK_TEXT = 'ربط مع المقياس';
 export const UNLINK_TEXT = 'فصل الربط';

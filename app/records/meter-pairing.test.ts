@@ -188,6 +188,7 @@ describe('unlinking', () => {
     t.storage.set('accucheck_guide_id', d.id);
     t.storage.set('accucheck_guide_connected', '1');
     t.storage.set('accucheck_guide_bg_seqno', '1');
+    t.storage.set('accucheck_guide_bg_accepted', '1');
     ReadFromMeter('guide');
     await run(1200);
     const asked = t.meters.writes.length;
@@ -195,7 +196,8 @@ describe('unlinking', () => {
     platform.pages.changePage('meters_Page');
     tap('#btn_connect_accucheck_guide');
     await run(0);
-    expect([t.storage.get('accucheck_guide_connected'), t.storage.get('accucheck_guide_id'), t.storage.get('accucheck_guide_bg_seqno')]).toEqual(['0', '0', null]);
+    const keys = ['connected', 'id', 'bg_seqno', 'bg_accepted'].map((k) => t.storage.get(`accucheck_guide_${k}`));
+    expect(keys).toEqual(['0', '0', null, null]);
     expect(text('btn_connect_accucheck_guide')).toBe('ربط مع المقياس');
     expect(t.meters.isBonded(d.id)).toBe(false);
     t.meters.addRecords(d.id, 1);
@@ -240,6 +242,41 @@ describe('the meter list', () => {
 });
 
 describe('the sync button', () => {
+  function syncButton(): HTMLElement {
+    const sync = document.createElement('div');
+    sync.className = 'btn_Sync';
+    document.getElementById('reports_Page')!.append(sync);
+    return sync;
+  }
+
+  it.each([
+    ['not connected now, reads the meter once on a connection of its own', true, 0],
+    ['connected, reads nothing more', false, 2],
+  ])('beside a standing link that is %s; the standing link goes on', async (_n, standingFails, before) => {
+    const d = t.meters.addMeter('guide', { records: 3 });
+    t.storage.set('accucheck_guide_id', d.id);
+    t.storage.set('accucheck_guide_connected', '1');
+    if (standingFails) t.meters.fault(d.id, { kind: 'fail-connect' });
+    ReadFromMeter('guide');
+    await run(1200);
+    const asked = () => t.meters.writes.filter((w) => w.id === d.id).map((w) => w.bytes);
+    expect(asked()).toHaveLength(before);
+    const sync = syncButton();
+    platform.pages.changePage('reports_Page');
+    sync.click();
+    await run(1500);
+    expect(asked()).toEqual([[0x01, 0x06], [0x01, 0x03, 0x01, 0x00, 0x00]]);
+    expect(t.http.of('AddBloodSugar_meter2')).toHaveLength(1);
+    t.http.reply('AddBloodSugar_meter2', JSON.stringify({ status: 'success', message: '', data: [] }));
+    await run(0);
+    t.meters.addRecords(d.id, 1);
+    t.meters.power(d.id, false);
+    t.meters.power(d.id, true);
+    await run(100);
+    expect(asked().at(-1)).toEqual([0x01, 0x03, 0x01, 0x04, 0x00]);
+    expect(t.http.of('AddBloodSugar_meter2')).toHaveLength(2);
+  });
+
   it('works once per showing of the reports page and reads each paired meter seen once', async () => {
     const g = t.meters.addMeter('guide', { records: 1, inRange: false });
     const c = t.meters.addMeter('contour_next', { records: 1, inRange: false });
@@ -247,9 +284,7 @@ describe('the sync button', () => {
       t.storage.set(`${k}_id`, d.id);
       t.storage.set(`${k}_connected`, '1');
     }
-    const sync = document.createElement('div');
-    sync.className = 'btn_Sync';
-    document.getElementById('reports_Page')!.append(sync);
+    const sync = syncButton();
     platform.pages.changePage('reports_Page');
     expect(sync.hidden).toBe(false);
     sync.click();

@@ -7,7 +7,8 @@ import { disposableStore, type Disposable } from '../platform/disposable.ts';
 import { platform } from '../platform/index.ts';
 import { GLUCOSE_SERVICE } from './gls.ts';
 import { claimDeviceId, kindOfMode, memoryIdKey, pairedDeviceIds, setLinkButton, UNLINK_TEXT } from './meter-pages.ts';
-import { METER_KINDS, METER_ORDER, meterKey, ReadFromMeter, ReadFromMeter_once, StopMeter } from './meter-transfer.ts';
+import { METER_KINDS, METER_ORDER, meterKey } from './meter-kinds.ts';
+import { ReadFromMeter, ReadFromMeter_once, StopMeter } from './meter-transfer.ts';
 
 const TEXTS = {
   bluetoothFirst: 'فضلا يجب تشغيل البلوتوث أولا.',
@@ -43,6 +44,7 @@ function unlinkMeter(kind: MeterKind, doc: Document): void {
     setLinkButton(kind, false, doc);
     platform.storage.set(meterKey(kind, 'connected'), '0');
     platform.storage.remove(meterKey(kind, 'bg_seqno'));
+    platform.storage.remove(meterKey(kind, 'bg_accepted'));
     platform.storage.set(meterKey(kind, 'id'), '0');
     StopMeter(kind);
     void platform.ble.disconnect(id).catch(() => undefined);

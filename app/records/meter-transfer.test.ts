@@ -2,10 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { meters, resetSharedState, session, sounds, type MeterKind } from '../frame/state.ts';
 import { installTestPlatform } from '../platform/testing.ts';
-import type { SimRecord } from '../platform/sim/meter-records.ts';
+import { sampleRecords, type SimRecord } from '../platform/sim/meter-records.ts';
 import { testMeterWorld } from '../platform/sim/meters.ts';
 import { loadScreens } from '../screens/load.testutil.ts';
-import { meterKey, ReadFromMeter, ReadFromMeter_once, resetMeterTransfers, StopMeter } from './meter-transfer.ts';
+import { meterKey } from './meter-kinds.ts';
+import { ReadFromMeter, ReadFromMeter_once, resetMeterTransfers, StopMeter } from './meter-transfer.ts';
 
 let t: ReturnType<typeof installTestPlatform>;
 
@@ -30,6 +31,17 @@ function paired(kind: MeterKind, records: number | SimRecord[]) {
 }
 
 const run = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+/** Switches the meter off and on: its standing connection comes back. */
+function cycle(id: string): void {
+  t.meters.power(id, false);
+  t.meters.power(id, true);
+}
+
+/** Puts the meters in a world where a report pauses `gapMs` between two records. */
+function slowWorld(gapMs: number): void {
+  const slow = testMeterWorld({ recordGapMs: gapMs });
+  t = { ...t, ...installTestPlatform({ ble: slow.ble }), meters: slow };
+}
 
 /** The body of a request as values. */
 function bodyOf(body: string): Record<string, unknown> {
@@ -183,24 +195,99 @@ describe('a later transfer', () => {
     await run(2000);
     expect(racpWrites(d.id).slice(2)).toEqual([[0x01, 0x03, 0x01, 0x04, 0x00]]);
   });
+});
 
-  it('does not move the key past a failed batch when a later batch of the same connection is accepted', async () => {
-    const slow = testMeterWorld({ recordGapMs: 6000 });
-    t = { ...t, ...installTestPlatform({ ble: slow.ble }), meters: slow };
-    const d = slow.addMeter('guide', { records: 2 });
-    t.storage.set('accucheck_guide_id', d.id);
+describe('no record twice', () => {
+  it('uploads a measurement that the meter notified twice once', async () => {
+    const d = paired('guide', 3);
     t.storage.set('accucheck_guide_bg_seqno', '0');
+    t.meters.fault(d.id, { kind: 'notify-twice' });
     ReadFromMeter('guide');
-    await run(1000 + 5100);
-    expect(uploads()).toHaveLength(1);
-    await run(7000);
-    expect(uploads()).toHaveLength(1);
-    t.http.fail('AddBloodSugar_meter2', 0);
-    await run(0);
-    expect(uploads()).toHaveLength(2);
+    await run(2000);
+    expect(uploads().map((u) => u.readings)).toEqual([d.records.map((r) => r.mgdl)]);
     success();
     await run(0);
+    expect(t.storage.get('accucheck_guide_bg_seqno')).toBe('3');
+  });
+
+  it.each([
+    ['before the second batch is over', 6500],
+    ['while the second batch waits for it', 12_500],
+  ])('sends none of a connection\'s later batches once its first is refused %s; the next connection sends each once', async (_n, refuseAt) => {
+    slowWorld(6000);
+    const d = paired('guide', 3);
+    t.storage.set('accucheck_guide_bg_seqno', '0');
+    ReadFromMeter('guide');
+    await run(refuseAt);
+    t.http.fail('AddBloodSugar_meter2', 500);
+    await run(20_000 - refuseAt);
+    const mgdl = d.records.map((r) => [r.mgdl]);
+    expect(uploads().map((u) => u.readings)).toEqual([mgdl[0]]);
     expect(t.storage.get('accucheck_guide_bg_seqno')).toBe('0');
+    cycle(d.id);
+    for (let i = 0; i < 3; i++) {
+      await run(6500);
+      success();
+    }
+    await run(0);
+    expect(uploads().slice(1).map((u) => u.readings)).toEqual(mgdl);
+    expect(t.storage.get('accucheck_guide_bg_seqno')).toBe('3');
+  });
+
+  it('reads a meter whose records start at 0 once, whatever accepted key an older pairing left', async () => {
+    const d = paired('instant', sampleRecords(1, 0));
+    t.storage.set('accucheck_instant_bg_accepted', '1');
+    ReadFromMeter('instant');
+    await run(2000);
+    success();
+    await run(0);
+    expect([t.storage.get('accucheck_instant_bg_seqno'), t.storage.get('accucheck_instant_bg_accepted')]).toEqual(['0', '1']);
+    cycle(d.id);
+    await run(6000);
+    const added = t.meters.addRecords(d.id, 1);
+    cycle(d.id);
+    await run(2000);
+    expect(uploads().map((u) => u.readings)).toEqual([[d.records[0]!.mgdl], added.map((r) => r.mgdl)]);
+    expect(racpWrites(d.id)).toEqual([
+      [0x01, 0x06],
+      [0x01, 0x03, 0x01, 0x00, 0x00],
+      [0x01, 0x03, 0x01, 0x01, 0x00],
+      [0x01, 0x03, 0x01, 0x01, 0x00],
+    ]);
+  });
+});
+
+describe('one control-point procedure at a time', () => {
+  it('asks for the records only once an unanswered "last record" is aborted, and its late response ends nothing', async () => {
+    const d = paired('guide', 120);
+    t.meters.fault(d.id, { kind: 'late-response', ms: 8000 });
+    ReadFromMeter('guide');
+    await run(7000);
+    expect(racpWrites(d.id)).toEqual([
+      [0x01, 0x06],
+      [0x03, 0x00],
+      [0x01, 0x03, 0x01, 71, 0x00],
+    ]);
+    expect(uploads().map((u) => u.readings)).toEqual([d.records.slice(70).map((r) => r.mgdl)]);
+  });
+
+  it.each([
+    ['answered: the records are asked for on the same connection', false, [[0x01, 0x03, 0x01, 71, 0x00]], [50], 121],
+    ['never answered: they are asked for at the next connection', true, [], [], 71],
+  ])('after a quiet end of "last record" writes an abort and waits; %s', async (_n, ignoreAbort, then, sizes, nextFrom) => {
+    const d = paired('guide', 120);
+    t.meters.fault(d.id, { kind: 'no-response' });
+    if (ignoreAbort) t.meters.fault(d.id, { kind: 'ignore-abort' });
+    ReadFromMeter('guide');
+    await run(12_000);
+    expect(racpWrites(d.id)).toEqual([[0x01, 0x06], [0x03, 0x00], ...then]);
+    expect(uploads().map((u) => (u.readings as number[]).length)).toEqual(sizes);
+    expect(t.storage.get('accucheck_guide_bg_seqno')).toBe('70');
+    while (t.http.pending.length) success();
+    t.meters.clearFaults(d.id);
+    cycle(d.id);
+    await run(1000);
+    expect(racpWrites(d.id).at(-1)).toEqual([0x01, 0x03, 0x01, nextFrom, 0x00]);
   });
 });
 

@@ -1,37 +1,25 @@
 import { UTCDateText } from '../frame/dates.ts';
 import { DisplayGeneralMsg } from '../frame/msgbar.ts';
-import { emptyMeterBatch, meters, session, sounds, type MeterBatch, type MeterKind, type MeterTransferState } from '../frame/state.ts';
-import { DefaultRequestErrorHandler, isSuccess, readEnvelope, ShowGeneralError, WebMethodCall, WebMethodRequest } from '../frame/webservice.ts';
+import { meters, type MeterBatch, type MeterKind, type MeterTransferState } from '../frame/state.ts';
 import type { ConnectionHandlers } from '../platform/ble.ts';
 import { platform } from '../platform/index.ts';
 import {
+  abortOperation,
   decodeGlucoseMeasurement,
   decodeRacpResponse,
   GLUCOSE_CONTEXT,
   GLUCOSE_MEASUREMENT,
   GLUCOSE_SERVICE,
+  OP_ABORT_OPERATION,
+  OP_REPORT_STORED_RECORDS,
   readingMoment,
   RECORD_ACCESS_CONTROL_POINT,
   reportLastRecord,
   reportRecordsFrom,
   type GlucoseReading,
 } from './gls.ts';
-import { TodayReadings } from './last-reading.ts';
-
-/** The three supported meters: storage key prefix, pairing mode and the code the service knows them by. */
-export const METER_KINDS: Record<MeterKind, { prefix: string; mode: string; meterType: string }> = {
-  guide: { prefix: 'accucheck_guide_', mode: 'accucheck_guide', meterType: '1' },
-  instant: { prefix: 'accucheck_instant_', mode: 'accucheck_instant', meterType: '2' },
-  contour_next: { prefix: 'contour_next_', mode: 'contour_next', meterType: '3' },
-};
-
-/** The kinds in the order every list of meters uses. */
-export const METER_ORDER: MeterKind[] = ['guide', 'instant', 'contour_next'];
-
-/** A meter's id key, connected key or sequence key. */
-export function meterKey(kind: MeterKind, which: 'id' | 'connected' | 'bg_seqno'): string {
-  return `${METER_KINDS[kind].prefix}${which}`;
-}
+import { meterKey, storedSequence } from './meter-kinds.ts';
+import { afterUploads, flushBatch, resetMeterUploads } from './meter-upload.ts';
 
 export const START_DELAY_MS = 1000;
 /** The fallback end of a transfer when a meter never sends its response code. */
@@ -44,21 +32,11 @@ const MAX_SEQUENCE = 0xffff;
 const TEXTS = {
   bluetoothOff: 'فضلا يجب تشغيل البلوتوث من أجل أن تُحفظ القراءات تلقائيا من المقياس.',
   pleaseWait: 'فضلا انتظر نحوا من دقيقة ريثما تُحفظ جميع القراءات من المقياس.',
-  saved: 'تم تسجيل قراءات جديدة من مقياس سكر الدم.',
-  noticeTitle: 'قراءات جديدة',
   notAMeter: 'هذا الجهاز ليس مقياس سكر دم مدعوما، فضلا اربط المقياس من جديد.',
 };
 
 function stateOf(kind: MeterKind): MeterTransferState {
   return meters.transfer[kind];
-}
-
-/** The stored sequence key as a whole number; undefined when absent or not a number. */
-function storedSequence(kind: MeterKind): number | undefined {
-  const text = platform.storage.get(meterKey(kind, 'bg_seqno'));
-  if (text === null) return undefined;
-  const n = parseInt(text, 10);
-  return Number.isFinite(n) && n >= 0 ? n : undefined;
 }
 
 /** Starts the background transfer: a standing connection that reads new records each time the meter connects. */
@@ -71,11 +49,13 @@ export function ReadFromMeter_once(kind: MeterKind): void {
   start(kind, 'once');
 }
 
-/** A start while the meter is waiting, connected or transferring starts nothing new. */
+/**
+ * A start while the meter is waiting, connected or transferring starts nothing new. A one-shot start
+ * beside a standing request that is not connected now connects on its own.
+ */
 function start(kind: MeterKind, how: 'auto' | 'once'): void {
   const st = stateOf(kind);
   if (st.startTimer !== undefined || st.connected || st.transferring) return;
-  if (how === 'once' && st.link && st.linkKind === 'auto') return;
   st.startTimer = setTimeout(() => {
     st.startTimer = undefined;
     void platform.ble.isEnabled().then((on) => {
@@ -91,21 +71,48 @@ function connectMeter(kind: MeterKind, how: 'auto' | 'once'): void {
   if (!id || id === '0' || st.connected || st.transferring) return;
   const handlers: ConnectionHandlers = {
     onConnected: (services) => onMeterConnected(kind, id, handlers, services),
-    onDisconnected: () => onMeterDisconnected(kind, handlers, how),
+    onDisconnected: () => onMeterDisconnected(kind, handlers),
   };
-  st.link?.dispose();
-  st.link = how === 'auto' ? platform.ble.autoConnect(id, handlers) : platform.ble.connect(id, handlers);
-  st.linkKind = how;
-  currentHandlers.set(kind, handlers);
+  const held = linksOf(kind);
+  // The standing request reads every connection of the meter, so it replaces a one-shot one too.
+  if (how === 'auto') dropLinks(kind);
+  else dropOnceLink(kind);
+  if (how === 'auto') st.link = platform.ble.autoConnect(id, handlers);
+  else st.onceLink = platform.ble.connect(id, handlers);
+  held[how] = handlers;
 }
 
-/** The handlers of the link a meter holds now; events of a replaced link are dropped. */
-const currentHandlers = new Map<MeterKind, ConnectionHandlers>();
+/** The handlers of the links a meter holds now, and of the one whose connection is being read; events of others are dropped. */
+const heldLinks = new Map<MeterKind, { auto?: ConnectionHandlers; once?: ConnectionHandlers; reading?: ConnectionHandlers }>();
 
+function linksOf(kind: MeterKind) {
+  let held = heldLinks.get(kind);
+  if (!held) heldLinks.set(kind, (held = {}));
+  return held;
+}
+
+function dropOnceLink(kind: MeterKind): void {
+  const st = stateOf(kind);
+  st.onceLink?.dispose();
+  st.onceLink = undefined;
+  linksOf(kind).once = undefined;
+}
+
+function dropLinks(kind: MeterKind): void {
+  const st = stateOf(kind);
+  dropOnceLink(kind);
+  st.link?.dispose();
+  st.link = undefined;
+  linksOf(kind).auto = undefined;
+}
+
+/** One connection is read at a time: a second link's report of the same connection finds it taken. */
 function onMeterConnected(kind: MeterKind, id: string, handlers: ConnectionHandlers, services: number[]): void {
   const st = stateOf(kind);
-  if (currentHandlers.get(kind) !== handlers || st.transferring) return;
+  const held = linksOf(kind);
+  if ((held.auto !== handlers && held.once !== handlers) || st.connected || st.transferring) return;
   if (!services.includes(GLUCOSE_SERVICE)) return notAMeter(kind, id);
+  held.reading = handlers;
   st.connected = true;
   st.transferring = true;
   const ble = platform.ble;
@@ -128,17 +135,21 @@ function notAMeter(kind: MeterKind, id: string): void {
   void platform.ble.disconnect(id).catch(() => undefined);
 }
 
-function onMeterDisconnected(kind: MeterKind, handlers: ConnectionHandlers, how: 'auto' | 'once'): void {
+function onMeterDisconnected(kind: MeterKind, handlers: ConnectionHandlers): void {
   const st = stateOf(kind);
-  if (currentHandlers.get(kind) !== handlers) return;
+  const held = linksOf(kind);
+  // A one-shot request ends with its connection, or with its failure to connect.
+  if (held.once === handlers) {
+    st.onceLink = undefined;
+    held.once = undefined;
+  }
+  if (held.reading !== handlers) return;
+  held.reading = undefined;
   st.connected = false;
   st.transferring = false;
   st.lastSequence = undefined;
-  if (how === 'once') {
-    st.link = undefined;
-    st.linkKind = undefined;
-    currentHandlers.delete(kind);
-  }
+  // The meter forgets an open procedure with the link.
+  st.procedure = undefined;
   // What arrived is the first part of the meter's answer, in order: keep it.
   flushBatch(kind);
 }
@@ -148,27 +159,41 @@ function requestRecords(kind: MeterKind, id: string): void {
   const st = stateOf(kind);
   if (!st.connected) return;
   const stored = storedSequence(kind);
-  const ignore = () => undefined;
   if (stored === undefined) {
     st.device_requesttype = 1;
     st.lastSequence = undefined;
-    void platform.ble.write(id, GLUCOSE_SERVICE, RECORD_ACCESS_CONTROL_POINT, reportLastRecord()).catch(ignore);
-  } else {
-    const from = nextRequestFrom(stored);
-    // A 16-bit sequence number has nothing after 0xFFFF; the operand would wrap to 0 and read every record again.
-    if (from > MAX_SEQUENCE) return endTransfer(kind);
-    st.device_requesttype = 2;
-    void platform.ble.write(id, GLUCOSE_SERVICE, RECORD_ACCESS_CONTROL_POINT, reportRecordsFrom(from)).catch(ignore);
+    return writeControlPoint(kind, id, reportLastRecord(), 'report');
   }
-  restartQuietTimer(kind, id);
+  const from = nextRequestFrom(stored, platform.storage.get(meterKey(kind, 'bg_accepted')) === '1');
+  // A 16-bit sequence number has nothing after 0xFFFF; the operand would wrap to 0 and read every record again.
+  if (from > MAX_SEQUENCE) return endTransfer(kind);
+  st.device_requesttype = 2;
+  st.taken = undefined;
+  writeControlPoint(kind, id, reportRecordsFrom(from), 'report');
 }
 
 /**
  * The first sequence number to ask for: the one after the stored one, which is the last record
- * uploaded (or the start point of a first transfer). A stored 0 asks from 0, that is every record.
+ * uploaded (or the start point of a first transfer). A stored 0 that no accepted upload wrote is the
+ * start point before every record, so it asks from 0.
  */
-export function nextRequestFrom(stored: number): number {
-  return stored > 0 ? stored + 1 : 0;
+export function nextRequestFrom(stored: number, accepted: boolean): number {
+  return stored > 0 || accepted ? stored + 1 : 0;
+}
+
+/**
+ * Writes a control-point request; the meter runs one procedure at a time, and its response (or the
+ * quiet timer) ends this one. A refused report opened nothing; a refused abort leaves the report open,
+ * as an unanswered one does.
+ */
+function writeControlPoint(kind: MeterKind, id: string, bytes: Uint8Array, op: 'report' | 'abort'): void {
+  const st = stateOf(kind);
+  const procedure = { op };
+  st.procedure = procedure;
+  restartQuietTimer(kind, id);
+  void platform.ble.write(id, GLUCOSE_SERVICE, RECORD_ACCESS_CONTROL_POINT, bytes).catch(() => {
+    if (op === 'report' && st.procedure === procedure) st.procedure = undefined;
+  });
 }
 
 /** The start point of a first transfer whose meter's last record is `last`. */
@@ -192,8 +217,12 @@ function onMeasurement(kind: MeterKind, id: string, bytes: Uint8Array): void {
 export function ConvertDeviceReading(bytes: Uint8Array, kind: MeterKind, id: string): void {
   const record = decodeGlucoseMeasurement(bytes);
   if (record.kind === 'invalid') return;
-  appendToBatch(stateOf(kind).batch, record.kind === 'reading' ? record : undefined, record.sequence);
+  const st = stateOf(kind);
   restartQuietTimer(kind, id);
+  // A report sends its records in rising order, so one at or below the highest taken is a repeat.
+  if (st.taken !== undefined && record.sequence <= st.taken) return;
+  st.taken = record.sequence;
+  appendToBatch(st.batch, record.kind === 'reading' ? record : undefined, record.sequence);
 }
 
 /** Adds one record to a batch: a reading goes into the four lists; every record raises the highest sequence read. */
@@ -206,30 +235,61 @@ export function appendToBatch(batch: MeterBatch, reading: GlucoseReading | undef
   batch.bgreadingsfromdevice_sequence.push(reading.sequence);
 }
 
+/** A response ends the open procedure when it names its op code; a late one of a procedure given up is dropped. */
 function onRacp(kind: MeterKind, id: string, bytes: Uint8Array): void {
   const st = stateOf(kind);
   const res = decodeRacpResponse(bytes);
-  if (res.kind !== 'response' || res.requestOpCode !== 0x01) return;
-  if (st.device_requesttype === 1) return lastRecordAnswered(kind, id);
+  const open = st.procedure;
+  if (res.kind !== 'response' || !open) return;
+  if (res.requestOpCode !== (open.op === 'abort' ? OP_ABORT_OPERATION : OP_REPORT_STORED_RECORDS)) return;
+  st.procedure = undefined;
+  procedureEnded(kind, id);
+}
+
+/** The meter's procedure is over: "last record" goes on to ask for the records, a report ends the transfer. */
+function procedureEnded(kind: MeterKind, id: string): void {
+  if (stateOf(kind).device_requesttype === 1) return lastRecordAnswered(kind, id, true);
   endTransfer(kind);
 }
 
-/** The answer to "last record" fixes the start point; the request for the records goes on the same connection. */
-function lastRecordAnswered(kind: MeterKind, id: string): void {
+/**
+ * The quiet timer: the meter sent nothing for a while. In a report of records the batch ends here;
+ * records that still come start the next one. An unanswered "last record" is aborted, and the records
+ * are asked for once the abort is answered; a meter that answers neither is asked at its next connection.
+ */
+function quietEnd(kind: MeterKind, id: string): void {
+  const st = stateOf(kind);
+  const open = st.procedure;
+  if (st.device_requesttype !== 1) return open ? flushBatch(kind) : endTransfer(kind);
+  if (open?.op === 'report') return writeControlPoint(kind, id, abortOperation(), 'abort');
+  st.procedure = undefined;
+  lastRecordAnswered(kind, id, open === undefined);
+}
+
+/**
+ * The answer to "last record" fixes the start point; the request for the records goes on the same
+ * connection when `ask`, else at the next one.
+ */
+function lastRecordAnswered(kind: MeterKind, id: string, ask: boolean): void {
   const st = stateOf(kind);
   const last = st.lastSequence;
   st.lastSequence = undefined;
   if (last === undefined) return endTransfer(kind);
   const before = storedSequence(kind);
-  if (last - (before ?? 0) >= 10) DisplayGeneralMsg(TEXTS.pleaseWait, 'general', 3500);
+  if (ask && last - (before ?? 0) >= 10) DisplayGeneralMsg(TEXTS.pleaseWait, 'general', 3500);
   platform.storage.set(meterKey(kind, 'bg_seqno'), String(firstTransferStart(last)));
-  requestRecords(kind, id);
+  // A start point is no accepted upload, whatever an older accepted key says.
+  platform.storage.remove(meterKey(kind, 'bg_accepted'));
+  if (ask) requestRecords(kind, id);
+  else endTransfer(kind);
 }
 
 function endTransfer(kind: MeterKind): void {
   const st = stateOf(kind);
   st.transferring = false;
   st.device_requesttype = undefined;
+  st.procedure = undefined;
+  st.lastSequence = undefined;
   flushBatch(kind);
 }
 
@@ -238,108 +298,8 @@ function restartQuietTimer(kind: MeterKind, id: string): void {
   clearTimeout(st.AddBloodSugar_timeout);
   st.AddBloodSugar_timeout = setTimeout(() => {
     st.AddBloodSugar_timeout = undefined;
-    if (st.device_requesttype === 1) return lastRecordAnswered(kind, id);
-    endTransfer(kind);
+    quietEnd(kind, id);
   }, QUIET_MS);
-}
-
-/** Ends the open batch: it joins the meter's uploads when it holds a reading. */
-function flushBatch(kind: MeterKind): void {
-  const st = stateOf(kind);
-  clearTimeout(st.AddBloodSugar_timeout);
-  st.AddBloodSugar_timeout = undefined;
-  const batch = st.batch;
-  st.batch = emptyMeterBatch();
-  if (batch.bgreadingsfromdevice_reading.length === 0) return;
-  st.uploads.push(batch);
-  nextUpload(kind);
-}
-
-/** The step each meter's latest connection waits to run until its uploads are done. */
-const waiting = new Map<MeterKind, () => void>();
-
-/**
- * Runs `fn` once this meter has no upload in flight or waiting. Only the latest connection's step
- * is kept: steps of connections that dropped meanwhile would ask the meter for the same records again.
- */
-function afterUploads(kind: MeterKind, fn: () => void): void {
-  const st = stateOf(kind);
-  if (!st.uploading && st.uploads.length === 0) return fn();
-  waiting.set(kind, fn);
-}
-
-function nextUpload(kind: MeterKind): void {
-  const st = stateOf(kind);
-  if (st.uploading) return;
-  const batch = st.uploads.shift();
-  if (!batch) {
-    const fn = waiting.get(kind);
-    waiting.delete(kind);
-    fn?.();
-    return;
-  }
-  st.uploading = true;
-  addsugar_meter(
-    batch.bgreadingsfromdevice_reading,
-    batch.bgreadingsfromdevice_context,
-    batch.bgreadingsfromdevice_date,
-    batch.bgreadingsfromdevice_sequence,
-    kind,
-    (accepted) => {
-      st.uploading = false;
-      if (!accepted) st.uploadFailed = true;
-      else if (!st.uploadFailed && batch.highest !== undefined) moveSequenceKey(kind, batch.highest);
-      nextUpload(kind);
-    },
-  );
-}
-
-/** The key only moves forward: an older batch accepted late never takes it back. */
-function moveSequenceKey(kind: MeterKind, highest: number): void {
-  const stored = storedSequence(kind);
-  if (stored === undefined || highest > stored) platform.storage.set(meterKey(kind, 'bg_seqno'), String(highest));
-}
-
-/**
- * Uploads one batch with `AddBloodSugar_meter2`; `done` hears whether the service accepted it.
- * On success: the analytics event, the home page's last reading, the message, the sound and a notification.
- */
-export function addsugar_meter(
-  readings: number[],
-  contexts: number[],
-  dates: string[],
-  _sequences: number[],
-  kind: MeterKind,
-  done: (accepted: boolean) => void = () => undefined,
-): void {
-  const meterType = METER_KINDS[kind].meterType;
-  const body = WebMethodRequest([
-    ['accessToken', session.accessToken],
-    ['readings', readings],
-    ['timeFrames', contexts.map(() => 0)],
-    ['dates', dates],
-    ['meterType', meterType],
-  ]);
-  WebMethodCall(
-    'AddBloodSugar_meter2',
-    body,
-    (d) => {
-      if (!isSuccess(readEnvelope(d))) {
-        ShowGeneralError();
-        return done(false);
-      }
-      done(true);
-      platform.analytics.logEvent('addBGReading', { reading: readings.join(','), meterType });
-      TodayReadings();
-      DisplayGeneralMsg(TEXTS.saved, 'general', 2500);
-      sounds.subscription?.play();
-      platform.notifications.schedule({ title: TEXTS.noticeTitle, text: TEXTS.saved, inMs: 5000 });
-    },
-    (status) => {
-      DefaultRequestErrorHandler(status);
-      done(false);
-    },
-  );
 }
 
 /** Ends a meter's transfer and its standing connection (unlinking); what was read so far is kept. */
@@ -347,20 +307,19 @@ export function StopMeter(kind: MeterKind): void {
   const st = stateOf(kind);
   clearTimeout(st.startTimer);
   st.startTimer = undefined;
-  currentHandlers.delete(kind);
-  st.link?.dispose();
-  st.link = undefined;
-  st.linkKind = undefined;
+  dropLinks(kind);
+  linksOf(kind).reading = undefined;
   st.connected = false;
   st.transferring = false;
   st.device_requesttype = undefined;
+  st.procedure = undefined;
   // Readings already read still go up, but nothing may write the sequence key of an unlinked meter.
-  st.uploadFailed = true;
   flushBatch(kind);
+  st.uploadFailed = true;
 }
 
 /** For tests: forgets the links and waiting steps that live beside the shared state. */
 export function resetMeterTransfers(): void {
-  currentHandlers.clear();
-  waiting.clear();
+  heldLinks.clear();
+  resetMeterUploads();
 }

@@ -63,6 +63,42 @@ describe('the simulated meters', () => {
     expect([got, code]).toEqual([seqs, seqs.length ? 0x01 : 0x06]);
   });
 
+  it('run one control-point procedure at a time: a second request is refused, an abort stops the report and is answered', async () => {
+    const d = await connected(50);
+    const got: number[] = [];
+    const racp: number[][] = [];
+    await settle(w.ble.startNotifications(d.id, GLS, MEAS, (b) => got.push(b[1]!)));
+    await settle(w.ble.startNotifications(d.id, GLS, RACP, (b) => racp.push([...b])));
+    await settle(w.ble.write(d.id, GLS, RACP, Uint8Array.of(0x01, 0x01)));
+    await expect(settle(w.ble.write(d.id, GLS, RACP, Uint8Array.of(0x01, 0x06)))).rejects.toMatchObject({ code: 'procedure-in-progress' });
+    await settle(w.ble.write(d.id, GLS, RACP, Uint8Array.of(0x03, 0x00)));
+    await run(200);
+    expect(got.length).toBeGreaterThan(0);
+    expect(got.length).toBeLessThan(50);
+    expect(racp).toEqual([[0x06, 0x00, 0x03, 0x01]]);
+    await settle(w.ble.write(d.id, GLS, RACP, Uint8Array.of(0x01, 0x06)));
+    await run(20);
+    expect([got.at(-1), racp.at(-1)]).toEqual([50, [0x06, 0x00, 0x01, 0x01]]);
+  });
+
+  it.each([
+    ['no-response', { kind: 'no-response' } as const, [1, 2], 0, 0],
+    ['late-response', { kind: 'late-response', ms: 300 } as const, [1, 2], 0, 1],
+    ['notify-twice', { kind: 'notify-twice' } as const, [1, 1, 2, 2], 1, 1],
+  ])('play the %s fault on the next report', async (_n, fault, seqs, soon, later) => {
+    const d = await connected(2);
+    w.fault(d.id, fault);
+    const got: number[] = [];
+    const racp: number[][] = [];
+    await settle(w.ble.startNotifications(d.id, GLS, MEAS, (b) => got.push(b[1]!)));
+    await settle(w.ble.startNotifications(d.id, GLS, RACP, (b) => racp.push([...b])));
+    await settle(w.ble.write(d.id, GLS, RACP, Uint8Array.of(0x01, 0x01)));
+    await run(200);
+    expect([got, racp.length]).toEqual([seqs, soon]);
+    await run(200);
+    expect(racp).toEqual(Array(later).fill([0x06, 0x00, 0x01, 0x01]));
+  });
+
   it('refuse a write to the control point before its indications are on', async () => {
     const d = await connected();
     await expect(settle(w.ble.write(d.id, GLS, RACP, Uint8Array.of(0x01, 0x06)))).rejects.toMatchObject({ code: 'gatt-error' });

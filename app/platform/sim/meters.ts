@@ -1,32 +1,12 @@
 import { bleError, gattQueue, type Ble, type BleError, type ConnectionHandlers, type ScanReport } from '../ble.ts';
 import type { Disposable } from '../disposable.ts';
-import {
-  encodeContext,
-  encodeMeasurement,
-  parseRacpRequest,
-  racpResponse,
-  sampleRecords,
-  selectRecords,
-  type SimMeterKind,
-  type SimRecord,
-} from './meter-records.ts';
+import { sampleRecords, type SimMeterKind, type SimRecord } from './meter-records.ts';
+import { answerRecordAccess, takeFault, type AccessLink, type SimFault } from './record-access.ts';
+
+export type { SimFault } from './record-access.ts';
 
 const GLUCOSE = 0x1808;
-const MEASUREMENT = 0x2a18;
-const CONTEXT = 0x2a34;
 const RACP = 0x2a52;
-
-/** A fault a test or the dev controls put on one device. */
-export type SimFault =
-  /** Drops the link after sending this many records of the next report. */
-  | { kind: 'disconnect-after'; records: number }
-  | { kind: 'fail-connect'; times?: number }
-  | { kind: 'fail-write'; times?: number }
-  | { kind: 'fail-notifications'; times?: number }
-  /** Sends the records but never the RACP response at the end. */
-  | { kind: 'no-response' }
-  /** The system reports "bonded" twice for one bond. */
-  | { kind: 'bond-twice' };
 
 /** A simulated device: a glucose meter, or any other Bluetooth device the phone knows. */
 export interface SimDevice {
@@ -49,13 +29,10 @@ export interface SimWrite {
   bytes: number[];
 }
 
-interface Link {
+interface Link extends AccessLink {
   standing: ConnectionHandlers | undefined;
   once: Set<ConnectionHandlers>;
   state: 'idle' | 'connecting' | 'connected';
-  subs: Map<number, (b: Uint8Array) => void>;
-  /** Bumped at every drop, so that timers of an older link do nothing. */
-  epoch: number;
 }
 
 /** What a simulated world needs from its host: the system's PIN prompt, timings and where bonds persist. */
@@ -97,17 +74,8 @@ export function meterWorld(options: MeterWorldOptions) {
 
   function link(id: string): Link {
     let l = links.get(id);
-    if (!l) links.set(id, (l = { standing: undefined, once: new Set(), state: 'idle', subs: new Map(), epoch: 0 }));
+    if (!l) links.set(id, (l = { standing: undefined, once: new Set(), state: 'idle', subs: new Map(), epoch: 0, procedure: undefined }));
     return l;
-  }
-
-  function takeFault<K extends SimFault['kind']>(d: SimDevice, kind: K): Extract<SimFault, { kind: K }> | undefined {
-    const i = d.faults.findIndex((f) => f.kind === kind);
-    if (i < 0) return undefined;
-    const f = d.faults[i] as Extract<SimFault, { kind: K }> & { times?: number };
-    if (f.times === undefined || f.times <= 1) d.faults.splice(i, 1);
-    else f.times -= 1;
-    return f;
   }
 
   function handlersOf(l: Link): ConnectionHandlers[] {
@@ -136,6 +104,7 @@ export function meterWorld(options: MeterWorldOptions) {
     l.state = 'idle';
     l.epoch += 1;
     l.subs.clear();
+    l.procedure = undefined;
     const told = handlersOf(l);
     l.once.clear();
     if (tell && was !== 'idle') for (const h of told) h.onDisconnected(error);
@@ -169,36 +138,6 @@ export function meterWorld(options: MeterWorldOptions) {
     const l = link(id);
     if (!d || l.state !== 'connected') throw bleError('not-connected', 'device not connected');
     return { d, l };
-  }
-
-  /** Sends a report's records one by one, then the response code; a drop on the way ends it. */
-  function answerReport(id: string, d: SimDevice, l: Link, bytes: Uint8Array): void {
-    const req = parseRacpRequest(bytes);
-    const epoch = l.epoch;
-    const indicate = (b: Uint8Array) => l.epoch === epoch && l.subs.get(RACP)?.(b);
-    if (req.op === 'bad') return void setTimeout(() => indicate(racpResponse(req.opCode, req.code)), latency);
-    if (req.op === 'abort') return void setTimeout(() => indicate(racpResponse(0x03, 0x01)), latency);
-    if (req.op === 'count') {
-      return void setTimeout(() => indicate(Uint8Array.of(0x05, 0x00, d.records.length & 0xff, d.records.length >> 8)), latency);
-    }
-    const chosen = selectRecords(d.records, req);
-    const pendingCut = d.faults.find((f): f is Extract<SimFault, { kind: 'disconnect-after' }> => f.kind === 'disconnect-after');
-    const cut = pendingCut && pendingCut.records < chosen.length ? takeFault(d, 'disconnect-after') : undefined;
-    const silent = d.faults.some((f) => f.kind === 'no-response');
-    let i = 0;
-    const next = () => {
-      if (l.epoch !== epoch) return;
-      if (cut && i === cut.records) return drop(id, bleError('disconnected', 'link lost'));
-      const r = chosen[i++];
-      if (!r) {
-        if (!silent) indicate(racpResponse(0x01, chosen.length ? 0x01 : 0x06));
-        return;
-      }
-      l.subs.get(MEASUREMENT)?.(encodeMeasurement(r));
-      if (r.meal !== undefined) l.subs.get(CONTEXT)?.(encodeContext(r));
-      setTimeout(next, gap);
-    };
-    setTimeout(next, latency);
   }
 
   const ble: Ble = {
@@ -273,7 +212,7 @@ export function meterWorld(options: MeterWorldOptions) {
         if (service !== GLUCOSE || characteristic !== RACP) throw bleError('gatt-error', 'write not permitted');
         if (!l.subs.has(RACP)) throw bleError('gatt-error', 'client characteristic configuration improperly configured');
         if (takeFault(d, 'fail-write')) throw bleError('gatt-error', 'write failed');
-        answerReport(id, d, l, copy);
+        answerRecordAccess(d, l, copy, { latencyMs: latency, gapMs: gap, drop: () => drop(id, bleError('disconnected', 'link lost')) });
       });
     },
     requestLocationPermission: async () => {
