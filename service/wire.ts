@@ -1,5 +1,3 @@
-import JSON5 from 'json5';
-
 /** What a web method answers in `d`: an envelope text, a code text or an array of texts. */
 export type ReplyValue = string | string[];
 
@@ -18,13 +16,14 @@ export function statusOf(err: unknown): number {
 }
 
 /**
- * Reads a request body: single-quoted keys, each value JSON-encoded. The app writes it by hand rather
- * than with JSON.stringify, so JSON5 reads it. Anything but an object is a 400.
+ * Reads a request body: single-quoted keys, each value JSON-encoded, as the app writes it by hand. The
+ * single-quoted strings are rewritten as JSON strings and the whole read by JSON.parse, which takes
+ * any body at the size limit in about a millisecond. Anything but an object is a 400.
  */
 export function parseRequestBody(text: string): Record<string, unknown> {
   let value: unknown;
   try {
-    value = JSON5.parse(text);
+    value = JSON.parse(singleQuotesAsJson(text));
   } catch {
     throw httpError(400, 'The request body is not readable.');
   }
@@ -32,6 +31,44 @@ export function parseRequestBody(text: string): Record<string, unknown> {
     throw httpError(400, 'The request body is not an object.');
   }
   return value as Record<string, unknown>;
+}
+
+const BACKSLASH = 0x5c;
+const DOUBLE = 0x22;
+const SINGLE = 0x27;
+
+/** The index just past the string that opens at `start`, -1 when it never closes. */
+function endOfString(text: string, start: number, quote: number): number {
+  for (let i = start + 1; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === BACKSLASH) i++;
+    else if (c === quote) return i + 1;
+  }
+  return -1;
+}
+
+/** The text with each single-quoted string written as a JSON string; the rest is left for JSON.parse to judge. */
+function singleQuotesAsJson(text: string): string {
+  const parts: string[] = [];
+  let copied = 0;
+  for (let i = 0; i < text.length; ) {
+    const c = text.charCodeAt(i);
+    if (c !== DOUBLE && c !== SINGLE) {
+      i++;
+      continue;
+    }
+    const end = endOfString(text, i, c);
+    if (end < 0) throw httpError(400, 'The request body is not readable.');
+    if (c === SINGLE) {
+      // Inside, an escaped single quote is a plain one, and a double quote needs its escape.
+      const inner = text.slice(i + 1, end - 1).replace(/\\[^]|"/g, (m) => (m === '"' ? '\\"' : m === "\\'" ? "'" : m));
+      parts.push(text.slice(copied, i), '"', inner, '"');
+      copied = end;
+    }
+    i = end;
+  }
+  parts.push(text.slice(copied));
+  return parts.join('');
 }
 
 /** The `ReplyEnvelope` form: a JSON text of status, message and `data: [payload]` (`data: []` without one). */
