@@ -37,7 +37,7 @@ describe('parseRequestBody', () => {
     expect(parseRequestBody(`{ 'it\\'s "a" key': "a\u2028b\u2029c", 'list': ['x', 'y']}`)).toEqual({ 'it\'s "a" key': 'a\u2028b\u2029c', list: ['x', 'y'] });
   });
 
-  it.each(['', 'not a body', "{ 'a': }", "{ 'a': \"open}", "{ 'open: 1}", "{ 'a': 1}'", '[1, 2]', '"text"', 'null', '42'])(
+  it.each(['', 'not a body', "{ 'a': }", "{ 'a': \"open}", "{ 'open: 1}", "{ 'a': 1}'", `{ 'a': ${'['.repeat(40)}${']'.repeat(40)}}`, '[1, 2]', '"text"', 'null', '42'])(
     'refuses %j with 400',
     (body) => {
       expect(thrownStatus(() => parseRequestBody(body))).toBe(400);

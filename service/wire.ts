@@ -17,8 +17,9 @@ export function statusOf(err: unknown): number {
 
 /**
  * Reads a request body: single-quoted keys, each value JSON-encoded, as the app writes it by hand. The
- * single-quoted strings are rewritten as JSON strings and the whole read by JSON.parse, which takes
- * any body at the size limit in about a millisecond. Anything but an object is a 400.
+ * single-quoted strings are rewritten as JSON strings and the whole read by JSON.parse, so a body at
+ * the size limit takes milliseconds and no character of it writes a warning (as JSON5 did for each
+ * U+2028). Anything but an object is a 400.
  */
 export function parseRequestBody(text: string): Record<string, unknown> {
   let value: unknown;
@@ -36,39 +37,53 @@ export function parseRequestBody(text: string): Record<string, unknown> {
 const BACKSLASH = 0x5c;
 const DOUBLE = 0x22;
 const SINGLE = 0x27;
+const OPENERS = new Set([0x5b, 0x7b]);
+const CLOSERS = new Set([0x5d, 0x7d]);
 
-/** The index just past the string that opens at `start`, -1 when it never closes. */
-function endOfString(text: string, start: number, quote: number): number {
-  for (let i = start + 1; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c === BACKSLASH) i++;
-    else if (c === quote) return i + 1;
-  }
-  return -1;
+/** Deeper nesting than this is refused: the app sends objects of texts, numbers and arrays of them. */
+const MAX_DEPTH = 32;
+
+function unreadable(): never {
+  throw httpError(400, 'The request body is not readable.');
 }
 
-/** The text with each single-quoted string written as a JSON string; the rest is left for JSON.parse to judge. */
+/**
+ * The text with each single-quoted string written as a JSON string (an escaped single quote becomes a
+ * plain one, a double quote gets its escape); the rest is left for JSON.parse to judge. One pass, so
+ * its time grows with the length alone.
+ */
 function singleQuotesAsJson(text: string): string {
-  const parts: string[] = [];
+  let out = '';
   let copied = 0;
-  for (let i = 0; i < text.length; ) {
+  let depth = 0;
+  for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
-    if (c !== DOUBLE && c !== SINGLE) {
-      i++;
-      continue;
+    if (OPENERS.has(c) && ++depth > MAX_DEPTH) unreadable();
+    else if (CLOSERS.has(c)) depth--;
+    else if (c === DOUBLE) {
+      for (i++; i < text.length && text.charCodeAt(i) !== DOUBLE; i++) if (text.charCodeAt(i) === BACKSLASH) i++;
+      if (i >= text.length) unreadable();
+    } else if (c === SINGLE) {
+      out += `${text.slice(copied, i)}"`;
+      let from = i + 1;
+      for (i++; i < text.length && text.charCodeAt(i) !== SINGLE; i++) {
+        const d = text.charCodeAt(i);
+        if (d === BACKSLASH && text.charCodeAt(i + 1) === SINGLE) {
+          out += `${text.slice(from, i)}'`;
+          from = i + 2;
+          i++;
+        } else if (d === BACKSLASH) i++;
+        else if (d === DOUBLE) {
+          out += `${text.slice(from, i)}\\"`;
+          from = i + 1;
+        }
+      }
+      if (i >= text.length) unreadable();
+      out += `${text.slice(from, i)}"`;
+      copied = i + 1;
     }
-    const end = endOfString(text, i, c);
-    if (end < 0) throw httpError(400, 'The request body is not readable.');
-    if (c === SINGLE) {
-      // Inside, an escaped single quote is a plain one, and a double quote needs its escape.
-      const inner = text.slice(i + 1, end - 1).replace(/\\[^]|"/g, (m) => (m === '"' ? '\\"' : m === "\\'" ? "'" : m));
-      parts.push(text.slice(copied, i), '"', inner, '"');
-      copied = end;
-    }
-    i = end;
   }
-  parts.push(text.slice(copied));
-  return parts.join('');
+  return out + text.slice(copied);
 }
 
 /** The `ReplyEnvelope` form: a JSON text of status, message and `data: [payload]` (`data: []` without one). */
