@@ -35,7 +35,7 @@ export type VerificationLimits = {
   checkWindowMs: number;
 };
 
-export const defaultVerificationLimits: VerificationLimits = {
+export const defaultVerificationLimits: Readonly<VerificationLimits> = Object.freeze({
   codeTtlMs: 5 * 60_000,
   wrongTriesPerCode: 5,
   sendIntervalMs: 30_000,
@@ -44,7 +44,7 @@ export const defaultVerificationLimits: VerificationLimits = {
   sendWindowMs: 60 * 60_000,
   wrongChecksPerClient: 20,
   checkWindowMs: 10 * 60_000,
-};
+});
 
 /** The service's log; messages never carry request bodies, tokens or query strings. */
 export type Logger = {

@@ -118,7 +118,7 @@ function migrate(db: Database.Database): void {
       db.exec(ACCESS_TOKENS);
       const insert = db.prepare('INSERT OR IGNORE INTO access_tokens (token_hash, account_id, created_at) VALUES (?, ?, ?)');
       for (const row of db.prepare('SELECT token, account_id, created_at FROM access_tokens_clear').all() as { token: string; account_id: number; created_at: string }[]) {
-        insert.run(tokenHash(row.token), row.account_id, row.created_at);
+        insert.run(secretHash(row.token), row.account_id, row.created_at);
       }
       db.exec('DROP TABLE access_tokens_clear');
     }
@@ -171,8 +171,9 @@ export function createAccount(store: Store, fields: Partial<Omit<Account, 'id' |
   return fromAccountRow(row as AccountRow);
 }
 
-function tokenHash(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+/** How a secret (an access token, a verification id) is kept: its SHA-256, in hex. */
+export function secretHash(secret: string): string {
+  return createHash('sha256').update(secret, 'utf8').digest('hex');
 }
 
 /** Issues a new access token for the account: 32 random bytes, base64url. Only its hash is stored. */
@@ -180,7 +181,7 @@ export function issueAccessToken(store: Store, accountId: number): string {
   const token = randomBytes(32).toString('base64url');
   store.db
     .prepare('INSERT INTO access_tokens (token_hash, account_id, created_at) VALUES (?, ?, ?)')
-    .run(tokenHash(token), accountId, new Date().toISOString());
+    .run(secretHash(token), accountId, new Date().toISOString());
   return token;
 }
 
@@ -189,13 +190,13 @@ export function accountForToken(store: Store, token: unknown): Account | undefin
   if (typeof token !== 'string' || token === '') return undefined;
   const row = store.db
     .prepare('SELECT a.* FROM access_tokens t JOIN accounts a ON a.id = t.account_id WHERE t.token_hash = ?')
-    .get(tokenHash(token));
+    .get(secretHash(token));
   return row === undefined ? undefined : fromAccountRow(row as AccountRow);
 }
 
 /** Makes an access token invalid from now on. */
 export function revokeAccessToken(store: Store, token: string): void {
-  store.db.prepare('DELETE FROM access_tokens WHERE token_hash = ?').run(tokenHash(token));
+  store.db.prepare('DELETE FROM access_tokens WHERE token_hash = ?').run(secretHash(token));
 }
 
 /** Makes every access token of an account invalid (its deletion does this too); gives how many there were. */

@@ -10,8 +10,10 @@ registerSchema(
   `CREATE TABLE IF NOT EXISTS verification_sends (phone TEXT NOT NULL, client TEXT NOT NULL, at INTEGER NOT NULL);
    CREATE INDEX IF NOT EXISTS verification_sends_phone ON verification_sends (phone, at);
    CREATE INDEX IF NOT EXISTS verification_sends_client ON verification_sends (client, at);
+   CREATE INDEX IF NOT EXISTS verification_sends_at ON verification_sends (at);
    CREATE TABLE IF NOT EXISTS verification_wrong_checks (client TEXT NOT NULL, at INTEGER NOT NULL);
-   CREATE INDEX IF NOT EXISTS verification_wrong_checks_client ON verification_wrong_checks (client, at);`,
+   CREATE INDEX IF NOT EXISTS verification_wrong_checks_client ON verification_wrong_checks (client, at);
+   CREATE INDEX IF NOT EXISTS verification_wrong_checks_at ON verification_wrong_checks (at);`,
 );
 
 /** The eight groups of an IPv6 address, written out ("2001:db8::1" → ["2001", "db8", "0", …, "1"]). */

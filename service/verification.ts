@@ -1,4 +1,4 @@
-import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { VerificationLimits } from './config.ts';
 import { registerDevRoute } from './dev.ts';
@@ -6,7 +6,7 @@ import type { ServiceContext } from './methods.ts';
 import { normalFullNumber } from './phone-number.ts';
 import { readBody } from './request-body.ts';
 import { registerRoute, type RouteHandler } from './routes.ts';
-import { registerSchema, type Store } from './store.ts';
+import { registerSchema, secretHash, type Store } from './store.ts';
 import { checkAllowed, clientOf, forgetOldCounts, noteSend, noteWrongCheck, sendAllowed } from './verification-limits.ts';
 import { httpError } from './wire.ts';
 
@@ -25,6 +25,7 @@ const MIN_DIGITS = 8;
 const MAX_DIGITS = 15;
 
 // A code is kept under the hash of its verification id, so the store alone cannot be used to check it.
+// (`verifications` is where older stores kept codes under the id itself; nothing reads it any more.)
 registerSchema(
   'verification',
   `DROP TABLE IF EXISTS verifications;
@@ -36,6 +37,7 @@ registerSchema(
      wrong_tries INTEGER NOT NULL DEFAULT 0
    );
    CREATE INDEX IF NOT EXISTS verification_codes_phone ON verification_codes (phone, created_at);
+   CREATE INDEX IF NOT EXISTS verification_codes_created ON verification_codes (created_at);
    CREATE TABLE IF NOT EXISTS verification_auto (phone TEXT PRIMARY KEY);`,
 );
 
@@ -106,8 +108,6 @@ const STATUS: Record<SendRefusal | CheckRefusal, number> = {
   'delivery-failed': 502,
 };
 
-const hashOf = (id: string) => createHash('sha256').update(id, 'utf8').digest('hex');
-
 /** A request to the service: who asks (see `clientOf`) and when. */
 export type Asker = { client: string; now: number };
 
@@ -133,9 +133,9 @@ export async function sendCode(ctx: ServiceContext, phone: unknown, { client, no
   const id = randomBytes(24).toString('base64url');
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   store.db.prepare('DELETE FROM verification_codes WHERE phone = ?').run(number);
-  store.db.prepare('INSERT INTO verification_codes (id_hash, phone, code, created_at) VALUES (?, ?, ?, ?)').run(hashOf(id), number, code, now);
+  store.db.prepare('INSERT INTO verification_codes (id_hash, phone, code, created_at) VALUES (?, ?, ?, ?)').run(secretHash(id), number, code, now);
   if (!(await deliverCode(ctx, number!, code))) {
-    store.db.prepare('DELETE FROM verification_codes WHERE id_hash = ?').run(hashOf(id));
+    store.db.prepare('DELETE FROM verification_codes WHERE id_hash = ?').run(secretHash(id));
     return { error: 'delivery-failed' };
   }
   // Numbers marked by a dev control are verified at once, as some phones do; never outside dev mode.
@@ -174,7 +174,7 @@ export function checkCode(ctx: ServiceContext, verificationId: unknown, code: un
   const limits = ctx.config.verification;
   forgetOld(store, limits, now);
   if (!checkAllowed(store, limits, client, now)) return { error: 'too-many-requests' };
-  const idHash = hashOf(String(verificationId ?? ''));
+  const idHash = secretHash(String(verificationId ?? ''));
   const row = store.db.prepare('SELECT phone, code, wrong_tries FROM verification_codes WHERE id_hash = ?').get(idHash) as
     | { phone: string; code: string; wrong_tries: number }
     | undefined;
