@@ -79,6 +79,20 @@ test('a wrong code says so and keeps the user on the code page', async ({ page, 
   expect(((await dev(service, 'calls?method=Sign')) as { count: number }).count).toBe(0);
 });
 
+test.describe('when the service refuses to send more codes', () => {
+  test.use({ serviceOptions: { verification: { sendsPerClient: 0 } } });
+
+  test('the send says something went wrong and keeps the user on the number page', async ({ page, service, openApp }) => {
+    await openApp();
+    await goTo(page, 'sign_page');
+    await page.locator('#signup_mobileno').fill('0501234567');
+    await page.locator('#sign_verifyNobtn').click();
+    await expect(messageBar(page)).toHaveText('معذرة! حدث خطأ ما. حاول ثانية.');
+    await expect(activePage(page)).toHaveId('sign_page');
+    expect(await lastCode(service, '+966501234567')).toBeNull();
+  });
+});
+
 test('offline, the send button says there is no connection and sends nothing', async ({ page, context, service, openApp }) => {
   await openApp();
   await goTo(page, 'sign_page');

@@ -13,7 +13,38 @@ export type ServiceConfig = {
   minVersion: string | undefined;
   distDir: string;
   log: Logger;
+  /** Where codes are posted as `{phone, code}` for delivery by text message; unset, no code leaves the service. */
+  codeHook: string | undefined;
+  verification: VerificationLimits;
 };
+
+/** How phone verification is rationed; every window is a sliding one. */
+export type VerificationLimits = {
+  /** How long a sent code may be checked. */
+  codeTtlMs: number;
+  /** Wrong codes after which a code is void and a new one must be sent. */
+  wrongTriesPerCode: number;
+  /** The shortest time between two sends to one number. */
+  sendIntervalMs: number;
+  /** Sends to one number, and sends asked for by one client address, within `sendWindowMs`. */
+  sendsPerNumber: number;
+  sendsPerClient: number;
+  sendWindowMs: number;
+  /** Wrong checks (of any code) from one client address within `checkWindowMs`, after which its checks are refused. */
+  wrongChecksPerClient: number;
+  checkWindowMs: number;
+};
+
+export const defaultVerificationLimits: Readonly<VerificationLimits> = Object.freeze({
+  codeTtlMs: 5 * 60_000,
+  wrongTriesPerCode: 5,
+  sendIntervalMs: 30_000,
+  sendsPerNumber: 10,
+  sendsPerClient: 30,
+  sendWindowMs: 60 * 60_000,
+  wrongChecksPerClient: 20,
+  checkWindowMs: 10 * 60_000,
+});
 
 /** The service's log; messages never carry request bodies, tokens or query strings. */
 export type Logger = {
@@ -34,7 +65,7 @@ export function quietLogger(): Logger {
   return { info: () => {}, error: consoleLogger().error };
 }
 
-/** The configuration from PORT, HOST and VELMO_MIN_VERSION, then the given overrides. */
+/** The configuration from PORT, HOST, VELMO_MIN_VERSION and VELMO_CODE_HOOK, then the given overrides. */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env, overrides: Partial<ServiceConfig> = {}): ServiceConfig {
   return {
     port: parsePort(env.PORT, 8080),
@@ -44,6 +75,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, overrides: P
     minVersion: env.VELMO_MIN_VERSION || undefined,
     distDir: resolve(repoRoot, 'dist'),
     log: consoleLogger(),
+    codeHook: parseHook(env.VELMO_CODE_HOOK),
+    verification: defaultVerificationLimits,
     ...overrides,
   };
 }
@@ -53,4 +86,17 @@ function parsePort(text: string | undefined, fallback: number): number {
   const port = Number(text);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${text}"`);
   return port;
+}
+
+function parseHook(text: string | undefined): string | undefined {
+  if (text === undefined || text === '') return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  // The address is not repeated: it may carry the delivery service's key.
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) throw new Error('VELMO_CODE_HOOK must be an http or https address');
+  return url.href;
 }

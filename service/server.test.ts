@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Logger } from './config.ts';
 import { registerMethod } from './methods.ts';
-import { bodyLimit } from './server.ts';
+import { bodyLimit } from './request-body.ts';
 import { startTestServer, type TestServer, type TestServerOptions } from './test-server.ts';
 
 registerMethod('FailsForTest', () => {

@@ -1,9 +1,12 @@
 import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { ServiceConfig } from './config.ts';
+import { refuseDevRequest } from './dev-guard.ts';
 import { createDevState, findDevRoute, recordCall, takeFault, type DevContext, type DevState } from './dev.ts';
+import { setReplyHeaders } from './headers.ts';
 import { callMethod, findMethod, type ServiceContext } from './methods.ts';
 import './methods/index.ts';
+import { BODY_TOO_LARGE, BoundedRequest, bodyLimit, declaredLength, readBody } from './request-body.ts';
 import { findRoute } from './routes.ts';
 import { serveStatic } from './static.ts';
 import { openStore, type Store } from './store.ts';
@@ -21,9 +24,6 @@ export type VelmoServer = {
   config: ServiceConfig;
 };
 
-/** Requests larger than this are refused with 413. */
-export const bodyLimit = 1024 * 1024;
-
 const methodPrefix = '/WebService.asmx/';
 const jsonType = 'application/json; charset=utf-8';
 const textType = 'text/plain; charset=utf-8';
@@ -33,8 +33,9 @@ export function createServer(config: ServiceConfig): VelmoServer {
   const store = openStore(config.dbFile);
   const ctx: ServiceContext = { store, config, log: config.log };
   const dev = createDevState();
-  const http = createHttpServer((req, res) => {
-    handleRequest(req, res, ctx, dev).catch((err: unknown) => {
+  if (!config.dev && !config.codeHook) config.log.info('No VELMO_CODE_HOOK is set: verification codes cannot be sent, so sign-in by phone is refused.');
+  const http = createHttpServer({ IncomingMessage: BoundedRequest }, (req, res) => {
+    handleRequest(req as BoundedRequest, res, ctx, dev).catch((err: unknown) => {
       config.log.error('Request failed', err);
       send(res, 500, textType, 'Internal error');
     });
@@ -76,19 +77,28 @@ function addressOf({ address, port }: AddressInfo): string {
   return `http://${host}:${port}/`;
 }
 
-async function handleRequest(req: IncomingMessage, res: ServerResponse, ctx: ServiceContext, dev: DevState): Promise<void> {
+// Every request passes here: the common headers and the body limit hold for every route.
+async function handleRequest(req: BoundedRequest, res: ServerResponse, ctx: ServiceContext, dev: DevState): Promise<void> {
   const started = Date.now();
   const { pathname, searchParams } = new URL(req.url ?? '/', 'http://localhost');
   // Only the path is logged: query strings and bodies may carry tokens.
   res.on('finish', () => ctx.log.info(`${req.method} ${pathname} ${res.statusCode} ${Date.now() - started}ms`));
+  const route = findRoute(req.method ?? '', pathname);
+  setReplyHeaders(res, route?.framing);
+
+  // An over-long body is answered once it has been read past (so the sender reads the answer), unparsed.
+  req.once(BODY_TOO_LARGE, () => send(res, 413, textType, 'The request body is too large', { Connection: 'close' }));
+  const declared = declaredLength(req);
+  if (declared !== undefined && declared > bodyLimit) return req.refuseBody(declared);
 
   if (pathname.startsWith(methodPrefix)) return handleMethod(req, res, pathname.slice(methodPrefix.length), ctx, dev);
   if (pathname === '/dev' || pathname.startsWith('/dev/')) {
     if (!ctx.config.dev) return send(res, 404, textType, 'Not found');
+    const refusal = refuseDevRequest(req);
+    if (refusal) return send(res, 403, jsonType, JSON.stringify({ error: refusal }));
     return handleDev(req, res, pathname, searchParams, { ...ctx, dev });
   }
-  const route = findRoute(req.method ?? '', pathname);
-  if (route) return route(req, res, new URL(req.url ?? '/', 'http://localhost'), ctx);
+  if (route) return route.handler(req, res, new URL(req.url ?? '/', 'http://localhost'), ctx);
   if (req.method === 'GET' || req.method === 'HEAD') return serveStatic(ctx.config.distDir, pathname, req, res);
   send(res, 405, textType, 'Method not allowed', { Allow: 'GET, HEAD' });
 }
@@ -159,23 +169,7 @@ function isReplyValue(d: unknown): d is ReplyValue {
   return typeof d === 'string' || (Array.isArray(d) && d.every((item) => typeof item === 'string'));
 }
 
-/** Reads the whole body; past the limit it keeps draining (so the client reads the 413) but keeps nothing. */
-function readBody(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size <= bodyLimit) chunks.push(chunk);
-      else if (size > bodyLimit * 16) req.destroy();
-    });
-    req.on('end', () => (size > bodyLimit ? reject(httpError(413, 'The request body is too large')) : resolve(Buffer.concat(chunks))));
-    req.on('close', () => reject(httpError(400, 'The request was closed before its body ended')));
-    req.on('error', reject);
-  });
-}
-
 function send(res: ServerResponse, status: number, type: string, body: string, headers: Record<string, string> = {}): void {
   if (res.headersSent || res.destroyed) return;
-  res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', ...headers }).end(body);
+  res.writeHead(status, { 'Content-Type': type, ...headers }).end(body);
 }

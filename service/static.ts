@@ -1,7 +1,8 @@
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
+import { metaPolicy, setPagePolicy } from './headers.ts';
 
 const mimeTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -49,19 +50,25 @@ export function fileForPath(root: string, pathname: string): string | undefined 
   return file.startsWith(base + sep) ? file : undefined;
 }
 
-/** Serves a GET or HEAD for a file of the built app; anything missing or outside it is a 404. */
+/**
+ * Serves a GET or HEAD for a file of the built app; anything missing or outside it is a 404. A page
+ * carries the security policy of its meta tag as a header too, where framing can be refused.
+ */
 export async function serveStatic(root: string, pathname: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const file = await existingFileInside(root, pathname);
   if (file === undefined) {
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
     return;
   }
-  res.writeHead(200, {
-    'Content-Type': mimeTypeFor(file.path),
-    'Content-Length': file.size,
-    'Cache-Control': 'no-cache',
-    'X-Content-Type-Options': 'nosniff',
-  });
+  const headers = { 'Content-Type': mimeTypeFor(file.path), 'Cache-Control': 'no-cache' };
+  if (headers['Content-Type'].startsWith('text/html')) {
+    const html = await readFile(file.path);
+    const policy = metaPolicy(html.toString('utf8'));
+    if (policy) setPagePolicy(res, policy);
+    res.writeHead(200, { ...headers, 'Content-Length': html.length }).end(req.method === 'HEAD' ? undefined : html);
+    return;
+  }
+  res.writeHead(200, { ...headers, 'Content-Length': file.size });
   if (req.method === 'HEAD') {
     res.end();
     return;

@@ -1,8 +1,9 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { accountForToken, createAccount, issueAccessToken, openStore, registerSchema, revokeAccessToken, type Store } from './store.ts';
+import { accountForToken, createAccount, issueAccessToken, openStore, registerSchema, retireAccountTokens, revokeAccessToken, type Store } from './store.ts';
 
 const opened: Store[] = [];
 function memoryStore(): Store {
@@ -10,9 +11,22 @@ function memoryStore(): Store {
   opened.push(store);
   return store;
 }
+const dirs: string[] = [];
+/** A fresh folder for a file store, removed after the test. */
+function tempDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'velmo-store-'));
+  dirs.push(dir);
+  return dir;
+}
 afterEach(() => {
   for (const store of opened.splice(0)) store.close();
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
+
+/** Everything the store has on disk: the file and its log. */
+function bytesOnDisk(file: string): string {
+  return [file, `${file}-wal`].filter(existsSync).map((f) => readFileSync(f).toString('latin1')).join('');
+}
 
 function tableNames(store: Store): string[] {
   return store.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[];
@@ -37,6 +51,27 @@ describe('access tokens', () => {
       expect(accountForToken(store, token)).toBeUndefined();
     },
   );
+
+  it('retires every token of one account, and its tokens go with a deleted account', () => {
+    const store = memoryStore();
+    const [a, b] = [createAccount(store), createAccount(store)];
+    const [a1, a2, b1] = [issueAccessToken(store, a.id), issueAccessToken(store, a.id), issueAccessToken(store, b.id)];
+    expect(retireAccountTokens(store, a.id)).toBe(2);
+    expect([accountForToken(store, a1), accountForToken(store, a2), accountForToken(store, b1)?.id]).toEqual([undefined, undefined, b.id]);
+    store.db.prepare('DELETE FROM accounts WHERE id = ?').run(b.id);
+    expect(store.db.prepare('SELECT COUNT(*) FROM access_tokens').pluck().get()).toBe(0);
+  });
+
+  it('keeps no token in the clear on disk, and knows it again after a restart', () => {
+    const file = join(tempDir(), 'velmo.db');
+    const store = openStore(file);
+    const token = issueAccessToken(store, createAccount(store).id);
+    expect(bytesOnDisk(file)).not.toContain(token);
+    store.close();
+    const again = openStore(file);
+    opened.push(again);
+    expect(accountForToken(again, token)).toBeDefined();
+  });
 
   it('issues a different token each time, each valid for the same account', () => {
     const store = memoryStore();
@@ -68,6 +103,56 @@ describe('schemas and reset', () => {
     store.db.exec('CREATE TABLE leftover (x)');
     store.reset();
     expect(tableNames(store)).not.toContain('leftover');
+  });
+
+  it('migrates an older store: clear tokens to hashes, numbers to their one form', () => {
+    const file = join(tempDir(), 'velmo.db');
+    const old = new Database(file);
+    old.pragma('journal_mode = WAL');
+    old.exec(`CREATE TABLE accounts (id INTEGER PRIMARY KEY AUTOINCREMENT, mobile TEXT, country_code TEXT, name TEXT, anon INTEGER NOT NULL DEFAULT 0, created_at TEXT NOT NULL);
+      CREATE TABLE access_tokens (token TEXT PRIMARY KEY, account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE, created_at TEXT NOT NULL);
+      INSERT INTO accounts (mobile, country_code, created_at) VALUES ('0501234567', '+966', '2024-01-01'), ('501234567', '+9660', '2024-01-02');
+      INSERT INTO access_tokens VALUES ('old-token-of-the-first-phone-kept-in-the-clear', 1, '2024-01-01');`);
+    old.close();
+
+    const store = openStore(file);
+    opened.push(store);
+    expect(accountForToken(store, 'old-token-of-the-first-phone-kept-in-the-clear')?.id).toBe(1);
+    expect(bytesOnDisk(file)).not.toContain('old-token-of-the-first-phone');
+    expect(store.db.prepare('SELECT country_code, mobile FROM accounts ORDER BY id').all()).toEqual([
+      { country_code: '+966', mobile: '501234567' },
+      { country_code: '+966', mobile: '501234567' },
+    ]);
+  });
+
+  it('keeps every commit on disk before answering: WAL, synchronous FULL, and a busy time-out', () => {
+    const store = openStore(join(tempDir(), 'velmo.db'));
+    opened.push(store);
+    expect([store.db.pragma('journal_mode', { simple: true }), store.db.pragma('synchronous', { simple: true }), store.db.pragma('busy_timeout', { simple: true })]).toEqual([
+      'wal',
+      2,
+      5000,
+    ]);
+  });
+
+  it.each([
+    ['a file that is no database', (file: string) => writeFileSync(file, 'not a database at all, just text '.repeat(200))],
+    ['a database with a page overwritten', (file: string) => {
+      const db = new Database(file);
+      db.exec("CREATE TABLE t (x TEXT); CREATE INDEX t_x ON t (x);");
+      const insert = db.prepare('INSERT INTO t VALUES (?)');
+      db.transaction(() => {
+        for (let i = 0; i < 2000; i++) insert.run(`row ${i}`);
+      })();
+      db.close();
+      const bytes = readFileSync(file);
+      bytes.fill(0x41, 4096 * 3 + 100, 4096 * 3 + 600);
+      writeFileSync(file, bytes);
+    }],
+  ])('refuses %s with a message that says what to do', (_label, damage) => {
+    const file = join(tempDir(), 'velmo.db');
+    damage(file);
+    expect(() => openStore(file)).toThrow(/velmo\.db is damaged .*restore the file from a backup/);
   });
 
   it('creates the folder of a file store', () => {

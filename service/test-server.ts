@@ -1,16 +1,32 @@
-import { configFromEnv, quietLogger, type ServiceConfig } from './config.ts';
+import { configFromEnv, defaultVerificationLimits, quietLogger, type ServiceConfig, type VerificationLimits } from './config.ts';
 import { createServer, type VelmoServer } from './server.ts';
 
-/** What a test may set; everything else is a free port, an in-memory store and dev mode. */
-export type TestServerOptions = Partial<Pick<ServiceConfig, 'minVersion' | 'distDir' | 'dev' | 'log'>>;
+/**
+ * What a test may set; everything else is a free port, an in-memory store and dev mode. `verification`
+ * lowers or raises single limits of phone verification, the others keep their defaults.
+ */
+export type TestServerOptions = Partial<Pick<ServiceConfig, 'minVersion' | 'distDir' | 'dev' | 'log' | 'codeHook'>> & {
+  verification?: Partial<VerificationLimits>;
+};
 
 /** A started service for a test: its address and how to stop it. */
 export type TestServer = { url: string; close(): Promise<void>; server: VelmoServer };
 
 /** Starts the service for a test on a free port with an in-memory store, in dev mode unless told otherwise. */
-export async function startTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
+export async function startTestServer({ verification, ...opts }: TestServerOptions = {}): Promise<TestServer> {
   const server = createServer(
-    configFromEnv({}, { port: 0, host: '127.0.0.1', dbFile: ':memory:', dev: true, log: quietLogger(), ...opts }),
+    configFromEnv(
+      {},
+      {
+        port: 0,
+        host: '127.0.0.1',
+        dbFile: ':memory:',
+        dev: true,
+        log: quietLogger(),
+        ...opts,
+        verification: { ...defaultVerificationLimits, ...verification },
+      },
+    ),
   );
   const url = await server.listen();
   return { url, close: () => server.close(), server };

@@ -1,14 +1,19 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './test-server.ts';
-import { issueIdToken, refusePhone, verifyIdToken, ID_TOKEN_TTL_MS } from './verification.ts';
-import { openStore } from './store.ts';
+import { createServer, type IncomingMessage } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { configFromEnv, defaultVerificationLimits, type Logger, type VerificationLimits } from './config.ts';
+import type { ServiceContext } from './methods.ts';
+import { openStore, type Store } from './store.ts';
+import { startTestServer, type TestServer, type TestServerOptions } from './test-server.ts';
+import { clientOf } from './verification-limits.ts';
+import { checkCode, issueIdToken, refusePhone, sendCode, verifyIdToken, ID_TOKEN_TTL_MS } from './verification.ts';
 
 const running: TestServer[] = [];
 afterEach(async () => {
   await Promise.all(running.splice(0).map((s) => s.close()));
 });
-async function start(dev = true): Promise<TestServer> {
-  const server = await startTestServer({ dev });
+async function start(opts: TestServerOptions = {}): Promise<TestServer> {
+  const server = await startTestServer(opts);
   running.push(server);
   return server;
 }
@@ -20,6 +25,11 @@ async function lastCode(base: string, phone: string): Promise<string> {
   const res = await fetch(new URL(`dev/last-code?${new URLSearchParams({ phone })}`, base));
   return ((await res.json()) as { code: string }).code;
 }
+function capturingLogger(): Logger & { lines: string[] } {
+  const lines: string[] = [];
+  return { lines, info: (m) => lines.push(m), error: (m) => lines.push(m) };
+}
+const wrongOf = (code: string) => (code === '000000' ? '111111' : '000000');
 
 describe('refusePhone', () => {
   it.each([
@@ -53,6 +63,88 @@ describe('ID tokens', () => {
   });
 });
 
+describe('codes and limits', () => {
+  const T0 = 1_700_000_000_000;
+  let store: Store;
+  let ctx: ServiceContext;
+  function context(limits: Partial<VerificationLimits> = {}): void {
+    const log = capturingLogger();
+    ctx = { store, log, config: configFromEnv({}, { dev: true, log, verification: { ...defaultVerificationLimits, ...limits } }) };
+  }
+  beforeEach(() => {
+    store = openStore(':memory:');
+    context();
+  });
+  afterEach(() => store.close());
+
+  /** Sends a code and gives its verification id and the code the text message would carry. */
+  async function send(phone: string, at: number, client = '203.0.113.7'): Promise<{ id: string; code: string }> {
+    const sent = await sendCode(ctx, phone, { client, now: at });
+    if (!('verificationId' in sent)) throw new Error(`send refused: ${sent.error}`);
+    const code = store.db.prepare('SELECT code FROM verification_codes WHERE phone = ?').pluck().get(phone) as string;
+    return { id: sent.verificationId, code };
+  }
+  const check = (id: string, code: string, at: number, client = '203.0.113.7') => checkCode(ctx, id, code, { client, now: at });
+  const refusal = (outcome: object) => ('error' in outcome ? outcome.error : 'ok');
+
+  it.each([
+    ['the right code at once', 0, 0, 'ok'],
+    ['the right code after four wrong ones', 4, 0, 'ok'],
+    ['the right code after five wrong ones', 5, 0, 'session-expired'],
+    ['the right code just within five minutes', 0, 5 * 60_000 - 1, 'ok'],
+    ['the right code five minutes on', 0, 5 * 60_000, 'session-expired'],
+  ])('answers %s with %s', async (_label, wrongTries, later, expected) => {
+    const { id, code } = await send('+966501234567', T0);
+    for (let i = 0; i < wrongTries; i++) expect(refusal(check(id, wrongOf(code), T0 + i))).toBe('invalid-verification-code');
+    expect(refusal(check(id, code, T0 + later))).toBe(expected);
+  });
+
+  it('takes a code once, and only the latest one sent to a number', async () => {
+    const first = await send('+966501234567', T0);
+    const second = await send('+966501234567', T0 + 30_000);
+    expect(refusal(check(first.id, first.code, T0 + 30_001))).toBe('session-expired');
+    const ok = check(second.id, second.code, T0 + 30_002) as { idToken: string };
+    expect(verifyIdToken(store, ok.idToken, T0 + 30_003)).toBe('+966501234567');
+    expect(refusal(check(second.id, second.code, T0 + 30_004))).toBe('session-expired');
+  });
+
+  it('sends to one number at most once in 30 s and ten times an hour, however the number is spelt', async () => {
+    const sendAt = async (at: number, phone = '+966501234567') => refusal(await sendCode(ctx, phone, { client: '198.51.100.1', now: at }));
+    expect(await sendAt(T0)).toBe('ok');
+    expect(await sendAt(T0 + 29_999, '+9660501234567')).toBe('too-many-requests');
+    for (let i = 1; i < 10; i++) expect(await sendAt(T0 + i * 30_000)).toBe('ok');
+    expect(await sendAt(T0 + 10 * 30_000)).toBe('too-many-requests');
+    expect(await sendAt(T0 + 10 * 30_000, '+966509999999')).toBe('ok');
+    expect(await sendAt(T0 + 60 * 60_000 + 1)).toBe('ok');
+  });
+
+  it('sends at most 30 codes an hour for one client address, an IPv6 one counted by its /64', async () => {
+    const sendFor = async (address: string, n: number) =>
+      refusal(await sendCode(ctx, `+96650000${String(n).padStart(4, '0')}`, { client: clientOf(address), now: T0 + n }));
+    for (let n = 0; n < 30; n++) expect(await sendFor(`2001:db8:1:2::${n.toString(16)}`, n)).toBe('ok');
+    expect(await sendFor('2001:db8:1:2:ffff::1', 30)).toBe('too-many-requests');
+    expect(await sendFor('2001:db8:1:3::1', 31)).toBe('ok');
+  });
+
+  it('limits wrong checks per client address across numbers, right codes included, for ten minutes', async () => {
+    const codes = [];
+    for (let n = 0; n < 21; n++) codes.push(await send(`+96650000${String(n).padStart(4, '0')}`, T0, `192.0.2.${n}`));
+    for (const { id, code } of codes.slice(0, 20)) expect(refusal(check(id, wrongOf(code), T0 + 1))).toBe('invalid-verification-code');
+    const last = codes[20]!;
+    expect(refusal(check(last.id, last.code, T0 + 2))).toBe('too-many-requests');
+    expect(refusal(check(last.id, last.code, T0 + 3, '192.0.2.200'))).toBe('ok');
+  });
+
+  it('forgets codes and counts once no limit looks back to them', async () => {
+    context({ sendIntervalMs: 0 });
+    const { id, code } = await send('+966501234567', T0);
+    check(id, wrongOf(code), T0);
+    await send('+966509999999', T0 + 60 * 60_000 + 1);
+    const count = (table: string) => store.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
+    expect([count('verification_codes'), count('verification_sends'), count('verification_wrong_checks')]).toEqual([1, 1, 0]);
+  });
+});
+
 describe('verification endpoints', () => {
   it('sends a code, refuses a wrong one, and gives a token for the number with the right one', async () => {
     const { url, server } = await start();
@@ -62,7 +154,7 @@ describe('verification endpoints', () => {
     const code = await lastCode(url, '+966501234567');
     expect(code).toMatch(/^\d{6}$/);
 
-    const wrong = await post(url, 'verify/check', { verificationId, code: code === '000000' ? '111111' : '000000' });
+    const wrong = await post(url, 'verify/check', { verificationId, code: wrongOf(code) });
     expect(wrong).toEqual({ status: 400, json: { error: 'invalid-verification-code' } });
     const right = await post(url, 'verify/check', { verificationId, code });
     expect(right.status).toBe(200);
@@ -85,16 +177,73 @@ describe('verification endpoints', () => {
     expect(await post(url, 'verify/send', { phoneNumber })).toEqual({ status: 400, json: { error } });
   });
 
+  it('answers a refused send and a refused check with 429, under limits a test set', async () => {
+    const { url } = await start({ verification: { sendsPerClient: 1, wrongChecksPerClient: 1 } });
+    const sent = await post(url, 'verify/send', { phoneNumber: '+966501234567' });
+    expect(await post(url, 'verify/send', { phoneNumber: '+966509999999' })).toEqual({ status: 429, json: { error: 'too-many-requests' } });
+    await post(url, 'verify/check', { verificationId: sent.json.verificationId, code: 'wrong' });
+    const code = await lastCode(url, '+966501234567');
+    expect(await post(url, 'verify/check', { verificationId: sent.json.verificationId, code })).toEqual({ status: 429, json: { error: 'too-many-requests' } });
+  });
+
   it('verifies a number marked for it without a code', async () => {
     const { url, server } = await start();
     await post(url, 'dev/auto-verify', { phone: '+966501234567' });
     const sent = await post(url, 'verify/send', { phoneNumber: '+966501234567' });
     expect(verifyIdToken(server.store, sent.json.idToken)).toBe('+966501234567');
   });
+});
 
-  it('serves the endpoints outside dev mode, but not the code', async () => {
-    const { url } = await start(false);
-    expect((await post(url, 'verify/send', { phoneNumber: '+966501234567' })).status).toBe(200);
-    expect((await fetch(new URL('dev/last-code?phone=%2B966501234567', url))).status).toBe(404);
+describe('outside dev mode', () => {
+  type Hook = { url: string; posted: unknown[]; status: number; close(): Promise<void> };
+  let hook: Hook;
+  beforeEach(async () => {
+    const posted: unknown[] = [];
+    const http = createServer((req: IncomingMessage, res) => {
+      let body = '';
+      req.setEncoding('utf8').on('data', (c: string) => (body += c));
+      req.on('end', () => {
+        posted.push(JSON.parse(body));
+        res.writeHead(hook.status).end();
+      });
+    });
+    await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+    const { port } = http.address() as AddressInfo;
+    hook = { url: `http://127.0.0.1:${port}/sms?key=hook-secret`, posted, status: 204, close: () => new Promise((r) => http.close(() => r())) };
+  });
+  afterEach(() => hook.close());
+
+  it('delivers the code only to the hook: nothing printed, no dev route, no number verified without a code', async () => {
+    const log = capturingLogger();
+    const { url, server } = await start({ dev: false, codeHook: hook.url, log });
+    server.store.db.prepare('INSERT INTO verification_auto (phone) VALUES (?)').run('+966501234567');
+    const sent = await post(url, 'verify/send', { phoneNumber: '+9660501234567' });
+    expect(sent.status).toBe(200);
+    expect(sent.json.idToken).toBeUndefined();
+    expect(hook.posted).toEqual([{ phone: '+966501234567', code: expect.stringMatching(/^\d{6}$/) }]);
+    const { code } = hook.posted[0] as { code: string };
+    expect((await post(url, 'verify/check', { verificationId: sent.json.verificationId, code })).status).toBe(200);
+    expect(log.lines.join('\n')).not.toContain(code);
+    expect(log.lines.join('\n')).not.toContain('hook-secret');
+    for (const path of ['dev/last-code?phone=%2B966501234567', 'dev/id-token', 'dev/account', 'dev/reset']) {
+      expect((await fetch(new URL(path, url), { method: path.includes('?') ? 'GET' : 'POST' })).status).toBe(404);
+    }
+  });
+
+  it('says at start that it has no hook, and refuses to send', async () => {
+    const log = capturingLogger();
+    const { url } = await start({ dev: false, log });
+    expect(log.lines.join('\n')).toContain('No VELMO_CODE_HOOK is set');
+    expect(await post(url, 'verify/send', { phoneNumber: '+966501234567' })).toEqual({ status: 503, json: { error: 'sms-unavailable' } });
+  });
+
+  it('keeps no code the hook refused, and logs neither the code nor the hook address', async () => {
+    hook.status = 500;
+    const log = capturingLogger();
+    const { url, server } = await start({ dev: false, codeHook: hook.url, log });
+    expect(await post(url, 'verify/send', { phoneNumber: '+966501234567' })).toEqual({ status: 502, json: { error: 'delivery-failed' } });
+    expect(server.store.db.prepare('SELECT COUNT(*) FROM verification_codes').pluck().get()).toBe(0);
+    expect(log.lines.join('\n')).toContain('answered 500');
+    expect(log.lines.join('\n')).not.toMatch(/hook-secret|\d{6}/);
   });
 });

@@ -33,7 +33,11 @@ describe('parseRequestBody', () => {
     expect(parseRequestBody(body)).toEqual({ readings: [101, 99.5], dates: ['a', 'b'], note: null, timezone: '', dose: 2.25 });
   });
 
-  it.each(['', 'not a body', "{ 'a': }", "{ 'a': \"open}", '[1, 2]', '"text"', 'null', '42'])(
+  it('reads line and paragraph separators in a value, and quotes inside a single-quoted key', () => {
+    expect(parseRequestBody(`{ 'it\\'s "a" key': "a\u2028b\u2029c", 'list': ['x', 'y']}`)).toEqual({ 'it\'s "a" key': 'a\u2028b\u2029c', list: ['x', 'y'] });
+  });
+
+  it.each(['', 'not a body', "{ 'a': }", "{ 'a': \"open}", "{ 'open: 1}", "{ 'a': 1}'", `{ 'a': ${'['.repeat(40)}${']'.repeat(40)}}`, '[1, 2]', '"text"', 'null', '42'])(
     'refuses %j with 400',
     (body) => {
       expect(thrownStatus(() => parseRequestBody(body))).toBe(400);

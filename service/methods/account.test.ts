@@ -48,6 +48,15 @@ describe('Sign', () => {
     expect(accountForToken(store, again.data[0].accessToken)?.id).toBe(a?.id);
   });
 
+  it('signs both spellings of a number, its zero after the dialling code or in it, in to one account', async () => {
+    const first = (await call('Sign', { countryCode: '+966', mobileNo: '0501234567', IDToken: idToken('+9660501234567') })) as { data: [{ accessToken: string }] };
+    const second = (await call('Sign', { countryCode: '+9660', mobileNo: '501234567', IDToken: idToken('+9660501234567') })) as typeof first;
+    const third = (await call('Sign', { ...number, IDToken: idToken() })) as typeof first;
+    const ids = [first, second, third].map((r) => accountForToken(store, r.data[0].accessToken)?.id);
+    expect(new Set(ids).size).toBe(1);
+    expect(store.db.prepare('SELECT country_code, mobile FROM accounts').all()).toEqual([{ country_code: '+966', mobile: '501234567' }]);
+  });
+
   it.each([
     ['a token for another number', () => idToken('+966509999999')],
     ['a token for the number under another dialling code', () => idToken('+971501234567')],

@@ -1,5 +1,6 @@
 import { registerDevRoute } from '../dev.ts';
 import { registerMethod } from '../methods.ts';
+import { normalFullNumber, normalNumber, type PhoneNumber } from '../phone-number.ts';
 import { accountForToken, createAccount, issueAccessToken, registerSchema, revokeAccessToken, type Account, type Store } from '../store.ts';
 import { verifyIdToken } from '../verification.ts';
 import { code, envelope, httpError, textArray } from '../wire.ts';
@@ -26,26 +27,32 @@ const NOT_ENTRIES = new Set(['accounts', 'access_tokens', 'account_emails', 'pus
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 
-/** The full number of a request: the dialling code ("+966") and the national number, nothing between. */
-export function fullNumber(countryCode: unknown, mobileNo: unknown): string {
-  return `${text(countryCode)}${text(mobileNo)}`;
+/**
+ * The number of a request in its stored form (so "+966" "0501…" and "+9660" "501…" are one number);
+ * as sent, trimmed, when it is not digits, so that it matches no stored number.
+ */
+function numberOf(countryCode: unknown, mobileNo: unknown): PhoneNumber {
+  return normalNumber(countryCode, mobileNo) ?? { countryCode: text(countryCode), mobile: text(mobileNo) };
 }
 
-/** True when the ID token was issued by this service for exactly this dialling code and number. */
+/** True when the ID token was issued by this service for this number, however its zeros were split. */
 export function tokenMatches(store: Store, idToken: unknown, countryCode: unknown, mobileNo: unknown): boolean {
   const phone = verifyIdToken(store, idToken);
-  return phone !== undefined && text(mobileNo) !== '' && /^\+\d+$/.test(text(countryCode)) && phone === fullNumber(countryCode, mobileNo);
+  const number = normalNumber(countryCode, mobileNo);
+  return phone !== undefined && number !== undefined && normalFullNumber(phone) === `${number.countryCode}${number.mobile}`;
 }
 
 function accountForNumber(store: Store, countryCode: unknown, mobileNo: unknown): Account | undefined {
+  const number = numberOf(countryCode, mobileNo);
   const row = store.db
     .prepare('SELECT * FROM accounts WHERE anon = 0 AND country_code = ? AND mobile = ? ORDER BY id LIMIT 1')
-    .get(text(countryCode), text(mobileNo)) as Omit<Account, 'anon'> | undefined;
+    .get(number.countryCode, number.mobile) as Omit<Account, 'anon'> | undefined;
   return row ? { ...row, anon: false } : undefined;
 }
 
 function findOrCreateAccount(store: Store, countryCode: unknown, mobileNo: unknown): Account {
-  return accountForNumber(store, countryCode, mobileNo) ?? createAccount(store, { country_code: text(countryCode), mobile: text(mobileNo), anon: false });
+  const number = numberOf(countryCode, mobileNo);
+  return accountForNumber(store, countryCode, mobileNo) ?? createAccount(store, { country_code: number.countryCode, mobile: number.mobile, anon: false });
 }
 
 /** The tables that hold a user's entries: every table with an `account_id` column besides the bookkeeping. */
@@ -111,7 +118,8 @@ registerMethod('RegisterMobile_Firebase', (args, { store }) => {
   if (!current || current.anon || !tokenMatches(store, args.IDToken, args.countryCode, args.mobileNo)) return code('e');
   const holder = accountForNumber(store, args.countryCode, args.mobileNo);
   if (holder && holder.id !== current.id) return code('me');
-  store.db.prepare('UPDATE accounts SET country_code = ?, mobile = ? WHERE id = ?').run(text(args.countryCode), text(args.mobileNo), current.id);
+  const number = numberOf(args.countryCode, args.mobileNo);
+  store.db.prepare('UPDATE accounts SET country_code = ?, mobile = ? WHERE id = ?').run(number.countryCode, number.mobile, current.id);
   return code('s');
 });
 
@@ -172,7 +180,10 @@ registerDevRoute('GET', '/dev/account-push', ({ query }, { store }) => {
   const phone = query.get('phone');
   let id = Number(query.get('accountId'));
   if (phone) {
-    const row = store.db.prepare('SELECT id FROM accounts WHERE anon = 0 AND country_code || mobile = ? ORDER BY id LIMIT 1').pluck().get(phone) as number | undefined;
+    const row = store.db
+      .prepare('SELECT id FROM accounts WHERE anon = 0 AND country_code || mobile = ? ORDER BY id LIMIT 1')
+      .pluck()
+      .get(normalFullNumber(phone) ?? phone) as number | undefined;
     if (row === undefined) throw httpError(404, 'no account for that number');
     id = row;
   }
