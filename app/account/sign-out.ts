@@ -41,12 +41,23 @@ export const WIPED_KEYS = {
 /** The session globals without a session. */
 const NO_SESSION = { accessToken: '', logedIn: '0', tipNotify: 'True', muteSound: 'True' };
 
+// Each key on its own: a storage that refuses one key still takes the others.
+function eachKey(keys: readonly string[], change: (key: string) => void): void {
+  for (const key of keys) {
+    try {
+      change(key);
+    } catch (err) {
+      console.error(`the key ${key} could not be changed`, err);
+    }
+  }
+}
+
 function removeKeys(keys: readonly string[]): void {
-  for (const key of keys) platform.storage.remove(key);
+  eachKey(keys, (key) => platform.storage.remove(key));
 }
 
 function zeroKeys(keys: readonly string[]): void {
-  for (const key of keys) platform.storage.set(key, '0');
+  eachKey(keys, (key) => platform.storage.set(key, '0'));
 }
 
 /** The wipe's steps after the database is gone, in order; one that fails does not stop the others. */
