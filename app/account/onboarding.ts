@@ -4,7 +4,7 @@ import { DisplayPopup } from '../frame/popups.ts';
 import { bindRangeField } from '../frame/range-field.ts';
 import { busy, hints, onboarding, session } from '../frame/state.ts';
 import { DefaultRequestErrorHandler, readCode, ShowGeneralError } from '../frame/webservice.ts';
-import type { Disposable } from '../platform/disposable.ts';
+import { listen, type Disposable } from '../platform/disposable.ts';
 import { platform } from '../platform/index.ts';
 import { blurFields, fillProfileForm, readGeneralDetails, readMedicalDetails, UpdateProfile03 } from './profile-fields.ts';
 import { loadProfileRecord } from './profile.ts';
@@ -99,8 +99,7 @@ function onClick(e: Event): void {
 export function InstallOnboarding(doc: Document = document): Disposable {
   bindRangeField('onboarding_txtHeight', doc);
   bindRangeField('onboarding_txtWeight', doc);
-  doc.addEventListener('click', onClick);
-  return { dispose: () => doc.removeEventListener('click', onClick) };
+  return listen(doc, { click: onClick });
 }
 
 /** Every show of page 1 fills the onboarding fields from the service. */

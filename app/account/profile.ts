@@ -6,7 +6,7 @@ import { CloseBottomSheet, OpenBottomSheet, openSheets } from '../frame/sheets.t
 import { busy, session } from '../frame/state.ts';
 import { TEXT } from '../frame/texts.ts';
 import { DefaultRequestErrorHandler, isSuccess, readCode, readEnvelope, ShowGeneralError, WebMethodCall, WebMethodRequest } from '../frame/webservice.ts';
-import type { Disposable } from '../platform/disposable.ts';
+import { listen, type Disposable } from '../platform/disposable.ts';
 import { platform } from '../platform/index.ts';
 import {
   blurFields,
@@ -141,14 +141,7 @@ function onKeyUp(e: Event): void {
 export function InstallProfile(doc: Document = document): Disposable {
   bindRangeField('profile_txtHeight', doc);
   bindRangeField('profile_txtWeight', doc);
-  doc.addEventListener('click', onClick);
-  doc.addEventListener('keyup', onKeyUp);
-  return {
-    dispose() {
-      doc.removeEventListener('click', onClick);
-      doc.removeEventListener('keyup', onKeyUp);
-    },
-  };
+  return listen(doc, { click: onClick, keyup: onKeyUp });
 }
 
 /** The profile page loads its details before every show. */

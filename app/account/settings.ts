@@ -11,7 +11,7 @@ import {
   WebMethodCall,
   WebMethodRequest,
 } from '../frame/webservice.ts';
-import type { Disposable } from '../platform/disposable.ts';
+import { listen, type Disposable } from '../platform/disposable.ts';
 import { platform } from '../platform/index.ts';
 import { GetSession, UpdateSettings_clientSide } from './session.ts';
 
@@ -147,14 +147,7 @@ function onChange(e: Event): void {
 /** Builds the hour options and binds the switch, the hour selects, the save button and the delete link. */
 export function InstallSettings(doc: Document = document): Disposable {
   buildHourOptions(doc);
-  doc.addEventListener('click', onClick);
-  doc.addEventListener('change', onChange);
-  return {
-    dispose() {
-      doc.removeEventListener('click', onClick);
-      doc.removeEventListener('change', onChange);
-    },
-  };
+  return listen(doc, { click: onClick, change: onChange });
 }
 
 /** The settings page loads the settings before every show. */

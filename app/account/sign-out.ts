@@ -5,7 +5,7 @@ import { closeSidebar, UpdateSidebar } from '../frame/sidebar.ts';
 import { busy, frame, session } from '../frame/state.ts';
 import { TEXT } from '../frame/texts.ts';
 import { DefaultRequestErrorHandler, isSuccess, readEnvelope, ShowGeneralError, WebMethodCall, WebMethodRequest } from '../frame/webservice.ts';
-import type { Disposable } from '../platform/disposable.ts';
+import { listen, type Disposable } from '../platform/disposable.ts';
 import { platform } from '../platform/index.ts';
 import { postClearPlayerID } from './push-identity.ts';
 import { SEQUENCE_KEYS } from './session.ts';
@@ -187,6 +187,5 @@ function onClick(e: Event): void {
 
 /** Binds the confirming buttons of the sign-out and deletion cards (their cancel buttons only close them). */
 export function InstallSignOut(doc: Document = document): Disposable {
-  doc.addEventListener('click', onClick);
-  return { dispose: () => doc.removeEventListener('click', onClick) };
+  return listen(doc, { click: onClick });
 }

@@ -1,4 +1,4 @@
-import type { Disposable } from '../platform/disposable.ts';
+import { listen, type Disposable } from '../platform/disposable.ts';
 import { platform } from '../platform/index.ts';
 import { DisplayGeneralMsg } from './msgbar.ts';
 import { session } from './state.ts';
@@ -63,8 +63,7 @@ function onClick(e: Event): void {
 
 /** Binds the update page's store button and the about page's share button. */
 export function InstallInformationPages(doc: Document = document): Disposable {
-  doc.addEventListener('click', onClick);
-  return { dispose: () => doc.removeEventListener('click', onClick) };
+  return listen(doc, { click: onClick });
 }
 
 /** The home page's store-review check; bound after the status-bar hook, so it runs once the bar is hidden. */

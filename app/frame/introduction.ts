@@ -1,5 +1,5 @@
 import type { Disposable } from '../platform/disposable.ts';
-import { disposableStore } from '../platform/disposable.ts';
+import { disposableStore, listen } from '../platform/disposable.ts';
 import { platform } from '../platform/index.ts';
 import { createCarousel, type Carousel } from './carousel.ts';
 import { byId } from './dom.ts';
@@ -35,10 +35,7 @@ function onIntroClick(e: Event): void {
 export function InstallIntroduction(doc: Document = document): Disposable {
   const handles = disposableStore();
   const page = byId('introduction_page', doc);
-  if (page) {
-    page.addEventListener('click', onIntroClick);
-    handles.add({ dispose: () => page.removeEventListener('click', onIntroClick) });
-  }
+  if (page) handles.add(listen(page, { click: onIntroClick }));
   handles.add(platform.pages.on('show', 'introduction_page', createIntroCarousel));
   return handles;
 }
