@@ -18,11 +18,6 @@ export function createIntroCarousel(): void {
   slides = createCarousel(container, { resistanceRatio: 0, initialSlide: 0 });
 }
 
-/** The slide in view, counted from 0; -1 before the page was first shown. */
-export function introSlideIndex(): number {
-  return slides?.index ?? -1;
-}
-
 function onIntroClick(e: Event): void {
   const target = e.target instanceof Element ? e.target : null;
   if (!target) return;

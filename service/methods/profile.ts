@@ -45,7 +45,7 @@ function dayOf(value: string): Date | undefined {
 }
 
 /** A stored day as the service writes dates: month/day/year without leading zeros and a time of day. */
-export function wireDate(stored: string): string {
+function wireDate(stored: string): string {
   const day = dayOf(stored);
   return day ? `${day.getUTCMonth() + 1}/${day.getUTCDate()}/${day.getUTCFullYear()} 12:00:00 AM` : '';
 }
@@ -61,7 +61,7 @@ function measure(value: unknown, [min, max]: readonly [number, number]): string 
 type ProfileRow = { name: string; birth_date: string; sex: string; weight: string; height: string; dm_type: string; diagnose_date: string };
 
 /** The seven details of an `UpdateProfile03` request, or undefined when one of them is not acceptable. */
-export function readProfile(args: Record<string, unknown>): ProfileRow | undefined {
+function readProfile(args: Record<string, unknown>): ProfileRow | undefined {
   const name = text(args.name);
   const birth = text(args.birthdate);
   const diagnosed = text(args.diagnoseDate);
