@@ -2,14 +2,20 @@ import '@fontsource/noto-kufi-arabic/400.css';
 import '@fontsource/noto-kufi-arabic/700.css';
 import { InstallCountryPicker } from './account/country-picker.ts';
 import { InstallEmailMerge } from './account/email-merge.ts';
+import { InstallOnboarding, InstallOnboardingHooks } from './account/onboarding.ts';
+import { InstallProfile, InstallProfileHooks } from './account/profile.ts';
 import { ObservePushPermission, UpdatePlayerID } from './account/push-identity.ts';
 import { GetSession } from './account/session.ts';
 import { InstallSignIn, InstallSignInPageHooks, ObservePhoneVerification } from './account/sign-in.ts';
+import { InstallSettings, InstallSettingsHooks } from './account/settings.ts';
+import { InstallSignOut } from './account/sign-out.ts';
 import { GetEducationTips } from './care/education-tips.ts';
 import { GetSubscriptionStatus } from './care/package-state.ts';
 import { bindSmartTipButtons, GetNotification } from './care/smart-tips.ts';
 import { CheckCallStatus } from './care/call-status.ts';
 import { Showtimeslots } from './care/timeslots.ts';
+import { InstallInformationPages, InstallReviewCheck } from './frame/information.ts';
+import { InstallIntroduction } from './frame/introduction.ts';
 import { InstallNavigation, InstallPageHooks } from './frame/navigation.ts';
 import { installPopupHandlers } from './frame/popups.ts';
 import { services } from './frame/services.ts';
@@ -68,12 +74,22 @@ function documentReady(): void {
   bindMedicationList();
   bindMedicationEntry();
   bindEntryCancels();
+  InstallIntroduction();
+  InstallInformationPages();
+  InstallProfile();
+  InstallOnboarding();
+  InstallSettings();
+  InstallSignOut();
   // page hooks
   InstallMeterPageHooks();
   InstallSyncHooks();
   InstallSignInPageHooks();
   InstallPageHooks();
   InstallEntryPageHooks();
+  InstallReviewCheck();
+  InstallProfileHooks();
+  InstallOnboardingHooks();
+  InstallSettingsHooks();
   // The platform is up once the document's blocks have run.
   device.ready();
 }

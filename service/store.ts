@@ -209,3 +209,24 @@ type AccountRow = Omit<Account, 'anon'> & { anon: number };
 function fromAccountRow(row: AccountRow): Account {
   return { ...row, anon: row.anon !== 0 };
 }
+
+// ---- Removing an account
+
+/** Every table that keys rows by account (an `account_id` column), the access tokens among them. */
+export function accountTables(store: Store): string[] {
+  const tables = store.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'accounts'").pluck().all() as string[];
+  return tables.filter((t) => (store.db.prepare(`PRAGMA table_info(${quoteName(t)})`).all() as { name: string }[]).some((c) => c.name === 'account_id'));
+}
+
+/** A table or column name as an SQL identifier. */
+export function quoteName(name: string): string {
+  return `"${name.replaceAll('"', '""')}"`;
+}
+
+/** Removes an account and every row keyed to it (its access tokens included) in one transaction. */
+export function deleteAccount(store: Store, accountId: number): void {
+  store.db.transaction(() => {
+    for (const t of accountTables(store)) store.db.prepare(`DELETE FROM ${quoteName(t)} WHERE account_id = ?`).run(accountId);
+    store.db.prepare('DELETE FROM accounts WHERE id = ?').run(accountId);
+  })();
+}

@@ -35,12 +35,16 @@ export function UpdatePlayerID(): void {
   });
 }
 
+/** Posts `ClearPlayerID` for a push identity (its one key; no access token); the caller reads the outcome. */
+export function postClearPlayerID(playerID: string, onSuccess: (d: unknown) => void, onFailure: (status: number) => void): void {
+  WebMethodCall('ClearPlayerID', WebMethodRequest([['playerID', playerID]]), onSuccess, onFailure);
+}
+
 /** Detaches this installation's push identity from whatever account holds it. */
 export function ClearPlayerID(): void {
   withPlayerID((playerID) => {
-    WebMethodCall(
-      'ClearPlayerID',
-      WebMethodRequest([['playerID', playerID]]),
+    postClearPlayerID(
+      playerID,
       (d) => {
         if (!isSuccess(readEnvelope(d))) return;
         platform.storage.set(PUSH_KEYS.push_msg, '0');

@@ -25,9 +25,10 @@ const INSERT_ROW = 'INSERT INTO User_tb (accessToken, logedIn, tipNotify, muteSo
 const RESTART_MS = 2800;
 const WELCOME = 'مرحبا، تم تسجيل الدخول..';
 
-const SEQUENCE_KEYS = ['accucheck_guide_bg_seqno', 'accucheck_instant_bg_seqno', 'contour_next_bg_seqno'];
+/** Where each meter's transfer stands; a new session reads every paired meter again from its last record. */
+export const SEQUENCE_KEYS = ['accucheck_guide_bg_seqno', 'accucheck_instant_bg_seqno', 'contour_next_bg_seqno'];
 /** Each says that its meter's sequence key holds an accepted upload's last record; it goes with the sequence key. */
-const ACCEPTED_KEYS = ['accucheck_guide_bg_accepted', 'accucheck_instant_bg_accepted', 'contour_next_bg_accepted'];
+export const ACCEPTED_KEYS = ['accucheck_guide_bg_accepted', 'accucheck_instant_bg_accepted', 'contour_next_bg_accepted'];
 
 /** The key-value copy's access token, or the empty text. */
 export function GetAccessToken_LocalStorage(): string {

@@ -95,7 +95,7 @@ describe('links', () => {
 
 describe('header back arrows', () => {
   const fixed = Object.entries(BACK_ARROWS).filter(([, to]) => to !== HISTORY_BACK);
-  const NO_HEADER = ['mainPage', 'introduction_page', 'updateApp_page', 'onboarding01_page'];
+  const NO_HEADER = ['mainPage', 'introduction_page', 'updateApp_page', 'onboarding01_page', 'onboarding02_page'];
   const ARROW_ALONE = ['sign_page', 'verifyMobile_signup_page', 'registerMobile_page', 'verifyMobile_registerMobile_page', 'customerInfo_Page'];
 
   it('every page but the home, introduction, update and onboarding pages has a header arrow that leads somewhere, and a title unless it shows the arrow alone', () => {

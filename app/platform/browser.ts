@@ -1,4 +1,5 @@
 import { memoryAnalytics } from './analytics.ts';
+import { browserAppStore } from './app-store.browser.ts';
 import { simulatedBrowserBle } from './ble.browser.ts';
 import { browserNotifications } from './notifications.browser.ts';
 import { iframeBrowserView } from './browserview.browser.ts';
@@ -12,6 +13,7 @@ import { browserNetwork } from './network.browser.ts';
 import { domPages } from './pages.browser.ts';
 import { browserPhoneVerification } from './phone-verification.browser.ts';
 import { browserPush } from './push.browser.ts';
+import { browserShare } from './share.browser.ts';
 import { browserSql } from './sql.browser.ts';
 import { recordingStatusBar } from './statusbar.ts';
 import { browserStorage } from './storage.browser.ts';
@@ -43,6 +45,8 @@ export function installBrowserPlatform(win: Window = window): { ready(): void } 
     phoneVerification: browserPhoneVerification(verificationBase(win)),
     ble: simulatedBrowserBle(win).ble,
     notifications: browserNotifications(win),
+    share: browserShare(win.navigator),
+    appStore: browserAppStore(win),
   });
   platform.push = browserPush(platform.storage, win.navigator);
   exposeDebugSurface(win, { media: mediaLog, statusBarHides: () => statusBar.hideCount(), analytics: analytics.log });

@@ -39,3 +39,13 @@ export function emitter<Events extends Record<string, unknown>>() {
     },
   };
 }
+
+/** Adds event listeners to a target and gives back one handle that removes them all. */
+export function listen(target: EventTarget, listeners: Record<string, (e: Event) => void>): Disposable {
+  for (const [type, handler] of Object.entries(listeners)) target.addEventListener(type, handler);
+  return {
+    dispose() {
+      for (const [type, handler] of Object.entries(listeners)) target.removeEventListener(type, handler);
+    },
+  };
+}

@@ -1,4 +1,5 @@
 import type { Analytics } from './analytics.ts';
+import type { AppStore } from './app-store.ts';
 import type { Ble } from './ble.ts';
 import type { LocalNotifications } from './notifications.ts';
 import type { BrowserView } from './browserview.ts';
@@ -9,6 +10,7 @@ import type { Network } from './network.ts';
 import type { Pages } from './pages.ts';
 import type { PhoneVerification } from './phone-verification.ts';
 import type { Push } from './push.ts';
+import type { Share } from './share.ts';
 import type { Sql } from './sql.ts';
 import type { StatusBar } from './statusbar.ts';
 import type { KeyValueStorage } from './storage.ts';
@@ -31,6 +33,8 @@ export interface Platform {
   push: Push;
   ble: Ble;
   notifications: LocalNotifications;
+  share: Share;
+  appStore: AppStore;
 }
 
 function unset(name: string): never {
@@ -58,4 +62,6 @@ export const platform: Platform = {
   push: missing('push'),
   ble: missing('ble'),
   notifications: missing('notifications'),
+  share: missing('share'),
+  appStore: missing('appStore'),
 };

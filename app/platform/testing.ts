@@ -1,4 +1,5 @@
 import { memoryAnalytics } from './analytics.ts';
+import type { AppStore } from './app-store.ts';
 import { iframeBrowserView } from './browserview.browser.ts';
 import type { Device, DeviceEvent } from './device.ts';
 import { emitter } from './disposable.ts';
@@ -10,6 +11,7 @@ import { domPages } from './pages.browser.ts';
 import { scriptedPhoneVerification } from './phone-verification.ts';
 import { memoryPush } from './push.ts';
 import { recordingNotifications } from './notifications.ts';
+import type { Share, ShareContent, ShareOutcome } from './share.ts';
 import { testMeterWorld } from './sim/meters.ts';
 import { recordingStatusBar } from './statusbar.ts';
 import { memoryStorage } from './storage.ts';
@@ -63,6 +65,33 @@ export function fakeDevice() {
   return { device, calls, fire: (e: DeviceEvent) => events.emit(e, undefined) };
 }
 
+/** A share sheet that records what it was given and ends with the outcome the test sets. */
+export function recordingShare() {
+  const shared: ShareContent[] = [];
+  const state = { outcome: 'sheet' as ShareOutcome };
+  const share: Share = {
+    share: async (content) => {
+      shared.push({ ...content });
+      return state.outcome;
+    },
+  };
+  return { share, shared, state };
+}
+
+/** An app store whose review prompt works or not as the test sets, recording the store pages opened. */
+export function fakeAppStore() {
+  const calls = { reviews: 0, opened: [] as string[] };
+  const state = { reviewWorks: true };
+  const appStore: AppStore = {
+    requestReview: () => {
+      calls.reviews++;
+      return state.reviewWorks ? Promise.resolve() : Promise.reject(new Error('no review prompt'));
+    },
+    openStorePage: (url) => void calls.opened.push(url),
+  };
+  return { appStore, calls, state };
+}
+
 /** Fills every platform slot with a fake or an in-memory implementation; returns the handles. */
 export function installTestPlatform(overrides: Partial<Platform> = {}) {
   const http = fakeHttp();
@@ -74,6 +103,8 @@ export function installTestPlatform(overrides: Partial<Platform> = {}) {
   const meters = testMeterWorld();
   const notifications = recordingNotifications();
   const analytics = memoryAnalytics();
+  const share = recordingShare();
+  const appStore = fakeAppStore();
   Object.assign(platform, {
     pages: domPages(document),
     device: dev.device,
@@ -89,9 +120,11 @@ export function installTestPlatform(overrides: Partial<Platform> = {}) {
     push: memoryPush().push,
     ble: meters.ble,
     notifications,
+    share: share.share,
+    appStore: appStore.appStore,
     ...overrides,
   });
-  return { http, dev, storage, media, statusBar, net, analytics: analytics.log, meters, notifications };
+  return { http, dev, storage, media, statusBar, net, analytics: analytics.log, meters, notifications, share, appStore };
 }
 
 /** Lets pending promise callbacks run (the fake HTTP answers resolve on the microtask queue). */

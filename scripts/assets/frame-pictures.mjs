@@ -26,15 +26,17 @@ icon('info_message.png', GREEN, (c) => {
   c.line(24, 21, 24, 35, 5, WHITE);
 });
 
-logo('logo.png', 120);
+// Drawn at twice their shown size (about 96 and 120 px), so they stay crisp on a 2x screen.
+logo('logo.png', 240);
 
 function update() {
-  const c = canvas(120, 120);
-  c.circle(60, 60, 58, GREEN);
-  c.line(60, 30, 60, 80, 10, WHITE);
-  c.line(60, 82, 40, 60, 10, WHITE);
-  c.line(60, 82, 80, 60, 10, WHITE);
-  c.box(36, 88, 84, 96, 4, WHITE);
+  const s = 2;
+  const c = canvas(120 * s, 120 * s);
+  c.circle(60 * s, 60 * s, 58 * s, GREEN);
+  c.line(60 * s, 30 * s, 60 * s, 80 * s, 10 * s, WHITE);
+  c.line(60 * s, 82 * s, 40 * s, 60 * s, 10 * s, WHITE);
+  c.line(60 * s, 82 * s, 80 * s, 60 * s, 10 * s, WHITE);
+  c.box(36 * s, 88 * s, 84 * s, 96 * s, 4 * s, WHITE);
   save('update.png', c);
 }
 update();

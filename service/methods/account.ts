@@ -1,7 +1,8 @@
 import { registerDevRoute } from '../dev.ts';
 import { registerMethod } from '../methods.ts';
 import { normalFullNumber, normalNumber, type PhoneNumber } from '../phone-number.ts';
-import { accountForToken, createAccount, issueAccessToken, registerSchema, revokeAccessToken, type Account, type Store } from '../store.ts';
+import { accountForToken, accountTables, createAccount, deleteAccount, issueAccessToken, quoteName, registerSchema, revokeAccessToken, type Account, type Store } from '../store.ts';
+import { storedSettings } from './profile.ts';
 import { verifyIdToken } from '../verification.ts';
 import { code, envelope, httpError, textArray } from '../wire.ts';
 
@@ -22,8 +23,8 @@ registerSchema(
    );`,
 );
 
-/** Tables of this area and of the store that hold account bookkeeping rather than the user's entries. */
-const NOT_ENTRIES = new Set(['accounts', 'access_tokens', 'account_emails', 'push_identities', 'device_types']);
+/** Tables that hold account bookkeeping rather than the user's entries: a merge moves entries only. */
+const NOT_ENTRIES = new Set(['accounts', 'access_tokens', 'account_emails', 'push_identities', 'device_types', 'profiles', 'settings', 'review_prompts']);
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 
@@ -57,14 +58,11 @@ function findOrCreateAccount(store: Store, countryCode: unknown, mobileNo: unkno
 
 /** The tables that hold a user's entries: every table with an `account_id` column besides the bookkeeping. */
 export function entryTables(store: Store): string[] {
-  const tables = store.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
-  return tables.filter(
-    (t) => !NOT_ENTRIES.has(t) && (store.db.prepare(`PRAGMA table_info("${t.replaceAll('"', '""')}")`).all() as { name: string }[]).some((c) => c.name === 'account_id'),
-  );
+  return accountTables(store).filter((t) => !NOT_ENTRIES.has(t));
 }
 
 function hasEntries(store: Store, accountId: number): boolean {
-  return entryTables(store).some((t) => store.db.prepare(`SELECT 1 FROM "${t.replaceAll('"', '""')}" WHERE account_id = ? LIMIT 1`).get(accountId) !== undefined);
+  return entryTables(store).some((t) => store.db.prepare(`SELECT 1 FROM ${quoteName(t)} WHERE account_id = ? LIMIT 1`).get(accountId) !== undefined);
 }
 
 // An entry the account already holds (a meter record read on both phones) would break a unique key if
@@ -72,16 +70,17 @@ function hasEntries(store: Store, accountId: number): boolean {
 function moveEntries(store: Store, from: number, to: number): void {
   store.db.transaction(() => {
     for (const t of entryTables(store)) {
-      const table = `"${t.replaceAll('"', '""')}"`;
+      const table = quoteName(t);
       store.db.prepare(`UPDATE OR IGNORE ${table} SET account_id = ? WHERE account_id = ?`).run(to, from);
       store.db.prepare(`DELETE FROM ${table} WHERE account_id = ?`).run(from);
     }
   })();
 }
 
-/** The settings a sign-in reply carries; the settings area may keep them, else both are on. */
-function settingsOf(_store: Store, _accountId: number): { tipNotify: string; muteSound: string } {
-  return { tipNotify: 'True', muteSound: 'True' };
+/** The settings a sign-in reply carries, as the texts "True" and "False". */
+function settingsOf(store: Store, accountId: number): { tipNotify: string; muteSound: string } {
+  const { tipsNotify, sound } = storedSettings(store, accountId);
+  return { tipNotify: tipsNotify ? 'True' : 'False', muteSound: sound ? 'True' : 'False' };
 }
 
 // Sign-in from a device without a session: a verified number gets its account (made on first use).
@@ -162,6 +161,14 @@ registerMethod('ClearPlayerID', (args, { store }) => {
   if (playerID === '') return envelope('error', 'playerID is required');
   store.db.prepare('UPDATE push_identities SET account_id = NULL, updated_at = ? WHERE player_id = ?').run(new Date().toISOString(), playerID);
   return envelope('success', 'cleared');
+});
+
+// The account goes with everything the service holds of it; its tokens stop working at once.
+registerMethod('DeleteAccount', (args, { store }) => {
+  const account = accountForToken(store, args.accessToken);
+  if (!account) return envelope('error', 'invalid access token');
+  deleteAccount(store, account.id);
+  return envelope('success', 'account deleted');
 });
 
 registerMethod('UpdateDeviceType', (args, { store }) => {

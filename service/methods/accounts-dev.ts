@@ -1,5 +1,6 @@
 import { registerDevRoute } from '../dev.ts';
-import { createAccount, issueAccessToken } from '../store.ts';
+import { accountTables, createAccount, issueAccessToken, quoteName } from '../store.ts';
+import { httpError } from '../wire.ts';
 
 // Tests and developers start from a signed-in account without going through phone verification.
 registerDevRoute('POST', '/dev/account', ({ body }, { store }) => {
@@ -11,4 +12,14 @@ registerDevRoute('POST', '/dev/account', ({ body }, { store }) => {
     anon: false,
   });
   return { accountId: account.id, accessToken: issueAccessToken(store, account.id) };
+});
+
+// What the service still holds of an account: whether it exists and its rows in every table keyed by account.
+registerDevRoute('GET', '/dev/account-rows', ({ query }, { store }) => {
+  const id = Number(query.get('accountId'));
+  if (!Number.isInteger(id) || id <= 0) throw httpError(400, 'accountId is required');
+  const rows = Object.fromEntries(
+    accountTables(store).map((t) => [t, store.db.prepare(`SELECT COUNT(*) FROM ${quoteName(t)} WHERE account_id = ?`).pluck().get(id) as number]),
+  );
+  return { account: store.db.prepare('SELECT 1 FROM accounts WHERE id = ?').get(id) !== undefined, rows };
 });

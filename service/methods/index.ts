@@ -2,5 +2,6 @@
 import './frame.ts';
 import './accounts-dev.ts';
 import './account.ts';
+import './profile.ts';
 import './records.ts';
 import './meters.ts';
