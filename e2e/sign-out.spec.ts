@@ -3,6 +3,9 @@ import { activePage, dev, expect, messageBar, test } from './fixtures.ts';
 import { completeOnboarding, envelopeOf, signInWithNumber, storedToken, throughIntroduction } from './account.ts';
 import type { TestServer } from '../service/test-server.ts';
 
+// The same number signs in again within a minute here; a real phone would wait out the resend interval.
+test.use({ serviceOptions: { verification: { sendIntervalMs: 0 } } });
+
 const NUMBER = '0501234567';
 const PHONE = '+966501234567';
 
