@@ -4,3 +4,7 @@ import './accounts-dev.ts';
 import './account.ts';
 import './records.ts';
 import './meters.ts';
+import './prices.ts';
+import './packages.ts';
+import './customer.ts';
+import '../payment.ts';
