@@ -7,6 +7,11 @@ import { GetSession } from './account/session.ts';
 import { InstallSignIn, InstallSignInPageHooks, ObservePhoneVerification } from './account/sign-in.ts';
 import { GetEducationTips } from './care/education-tips.ts';
 import { GetSubscriptionStatus } from './care/package-state.ts';
+import { InstallPayButton } from './care/account-check.ts';
+import { InstallCustomerInfo } from './care/customer-info.ts';
+import { GetActiveSubscriptionDetails } from './care/package-details.ts';
+import { BuildBannerCarousel, InstallPackageOffers } from './care/package-offers.ts';
+import { GetPackagesPrice, InstallPackagePrices } from './care/package-prices.ts';
 import { bindSmartTipButtons, GetNotification } from './care/smart-tips.ts';
 import { CheckCallStatus } from './care/call-status.ts';
 import { Showtimeslots } from './care/timeslots.ts';
@@ -48,6 +53,9 @@ Object.assign(services, {
   CheckCallStatus,
   UpdatePlayerID,
   ObservePhoneVerification,
+  GetPackagesPrice,
+  GetActiveSubscriptionDetails,
+  BuildBannerCarousel,
   // Until push delivery is built, its installation is the permission observer alone.
   InstallPushHandlers: ObservePushPermission,
 });
@@ -68,6 +76,10 @@ function documentReady(): void {
   bindMedicationList();
   bindMedicationEntry();
   bindEntryCancels();
+  InstallPackagePrices();
+  InstallPackageOffers();
+  InstallPayButton();
+  InstallCustomerInfo();
   // page hooks
   InstallMeterPageHooks();
   InstallSyncHooks();
