@@ -23,7 +23,7 @@ export function iframeBrowserView(doc: Document = document): BrowserView {
   // The framed page may ask to be closed, but only the page this view opened, from its own origin.
   let shown: { frame: HTMLIFrameElement; origin: string } | null = null;
   doc.defaultView?.addEventListener('message', (e: MessageEvent) => {
-    if (shown && e.source === shown.frame.contentWindow && e.origin === shown.origin && isCloseRequest(e.data)) close();
+    if (shown && e.source !== null && e.source === shown.frame.contentWindow && e.origin === shown.origin && isCloseRequest(e.data)) close();
   });
 
   function close(): void {
