@@ -2,7 +2,7 @@ import { byId } from '../frame/dom.ts';
 import { DisplayGeneralMsg } from '../frame/msgbar.ts';
 import { busy, care, frame, session } from '../frame/state.ts';
 import { isSuccess, readEnvelope, WebMethodCall, WebMethodRequest } from '../frame/webservice.ts';
-import type { Disposable } from '../platform/disposable.ts';
+import { listen, type Disposable } from '../platform/disposable.ts';
 import { platform } from '../platform/index.ts';
 import { SubscripeToFreePackage } from './free-request.ts';
 import { selectedPackageTab } from './package-prices.ts';
@@ -144,9 +144,9 @@ export function PayTap(): void {
 
 /** Installs the pay button's handler. */
 export function InstallPayButton(doc: Document = document): Disposable {
-  const onClick = (e: Event) => {
-    if (e.target instanceof Element && e.target.closest('#btn_paid_subscripe')) PayTap();
-  };
-  doc.addEventListener('click', onClick);
-  return { dispose: () => doc.removeEventListener('click', onClick) };
+  return listen(doc, {
+    click: (e) => {
+      if (e.target instanceof Element && e.target.closest('#btn_paid_subscripe')) PayTap();
+    },
+  });
 }

@@ -2,7 +2,7 @@ import { byId } from '../frame/dom.ts';
 import { DisplayGeneralMsg } from '../frame/msgbar.ts';
 import { busy, frame, session } from '../frame/state.ts';
 import { DefaultRequestErrorHandler, readCode, ShowGeneralError, WebMethodCall, WebMethodRequest } from '../frame/webservice.ts';
-import { disposableStore, type Disposable } from '../platform/disposable.ts';
+import { listen, type Disposable } from '../platform/disposable.ts';
 import { platform } from '../platform/index.ts';
 import { CheckUserInformation } from './account-check.ts';
 
@@ -80,18 +80,11 @@ export function SaveCustomer(): void {
 
 /** Installs the customer page's save, the form's room for the keyboard and the decline of its back arrow. */
 export function InstallCustomerInfo(doc: Document = document): Disposable {
-  const handles = disposableStore();
   const onClick = (e: Event) => {
     if (!(e.target instanceof Element)) return;
     if (e.target.closest('#btnCustomer_Save')) SaveCustomer();
     // the arrow itself leads home through the navigation's links; this only records the decline
     else if (e.target.closest('#customerInfo_Page_back')) platform.analytics.logEvent('decline_customer_info');
   };
-  doc.addEventListener('click', onClick);
-  doc.addEventListener('focusin', onFocusIn);
-  doc.addEventListener('focusout', onFocusOut);
-  handles.add({ dispose: () => doc.removeEventListener('click', onClick) });
-  handles.add({ dispose: () => doc.removeEventListener('focusin', onFocusIn) });
-  handles.add({ dispose: () => doc.removeEventListener('focusout', onFocusOut) });
-  return handles;
+  return listen(doc, { click: onClick, focusin: onFocusIn, focusout: onFocusOut });
 }

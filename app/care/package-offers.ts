@@ -2,7 +2,7 @@ import { createCarousel, type Carousel } from '../frame/carousel.ts';
 import { byId } from '../frame/dom.ts';
 import { CloseBottomSheet, OpenBottomSheet } from '../frame/sheets.ts';
 import { care, session } from '../frame/state.ts';
-import type { Disposable } from '../platform/disposable.ts';
+import { listen, type Disposable } from '../platform/disposable.ts';
 import { platform } from '../platform/index.ts';
 import { CheckUserInformation, InviteToSignIn } from './account-check.ts';
 import { GetPackagesPrice, selectPackageTab } from './package-prices.ts';
@@ -108,6 +108,5 @@ function fillDetailSheets(doc: Document): void {
 /** Installs the ways into the packages: banners, package and details sheets, subscribe and free-trial buttons. */
 export function InstallPackageOffers(doc: Document = document): Disposable {
   fillDetailSheets(doc);
-  doc.addEventListener('click', onClick);
-  return { dispose: () => doc.removeEventListener('click', onClick) };
+  return listen(doc, { click: onClick });
 }

@@ -4,7 +4,7 @@ import { byId, el } from '../frame/dom.ts';
 import { CloseBottomSheet, OpenBottomSheet } from '../frame/sheets.ts';
 import { care, session } from '../frame/state.ts';
 import { isSuccess, readEnvelope, WebMethodCall, WebMethodRequest } from '../frame/webservice.ts';
-import type { Disposable } from '../platform/disposable.ts';
+import { listen, type Disposable } from '../platform/disposable.ts';
 
 /** One package's price as `GetPackagesPrice02` lists it. */
 export interface PackagePriceWire {
@@ -141,12 +141,5 @@ function onInput(e: Event): void {
 export function InstallPackagePrices(doc: Document = document): Disposable {
   const list = doc.getElementById('countryCurrencyContent');
   if (list) renderCurrencyList(list);
-  doc.addEventListener('click', onClick);
-  doc.addEventListener('input', onInput);
-  return {
-    dispose() {
-      doc.removeEventListener('click', onClick);
-      doc.removeEventListener('input', onInput);
-    },
-  };
+  return listen(doc, { click: onClick, input: onInput });
 }

@@ -39,3 +39,9 @@ export function emitter<Events extends Record<string, unknown>>() {
     },
   };
 }
+
+/** Adds listeners to a target, one per event type, and gives back the handle that removes them all. */
+export function listen(target: EventTarget, handlers: Readonly<Record<string, (e: Event) => void>>): Disposable {
+  for (const [type, handler] of Object.entries(handlers)) target.addEventListener(type, handler);
+  return { dispose: () => Object.entries(handlers).forEach(([type, handler]) => target.removeEventListener(type, handler)) };
+}
