@@ -96,7 +96,10 @@ function bookingCard(): HTMLElement {
 
 function bookedCard(start: Date): HTMLElement {
   const card = el('div', { class: 'subscription_status_bar_booked' });
-  card.append(icon('img/green_calendar.png', 24), el('span', {}, `جلستك القادمة في ${sessionDayText(start)} خلال ${GetTimeslotName(start.getHours())}`));
+  // the day and the slot each stay on one line
+  const line = el('span', {}, 'جلستك القادمة في ');
+  line.append(el('span', { class: 'booked_when' }, sessionDayText(start)), ' خلال ', el('span', { class: 'booked_when' }, GetTimeslotName(start.getHours())));
+  card.append(icon('img/green_calendar.png', 24), line);
   return card;
 }
 
