@@ -11,6 +11,11 @@ import { InstallSettings, InstallSettingsHooks } from './account/settings.ts';
 import { InstallSignOut } from './account/sign-out.ts';
 import { GetEducationTips } from './care/education-tips.ts';
 import { GetSubscriptionStatus } from './care/package-state.ts';
+import { InstallPayButton } from './care/account-check.ts';
+import { InstallCustomerInfo } from './care/customer-info.ts';
+import { GetActiveSubscriptionDetails } from './care/package-details.ts';
+import { BuildBannerCarousel, InstallPackageOffers } from './care/package-offers.ts';
+import { GetPackagesPrice, InstallPackagePrices } from './care/package-prices.ts';
 import { bindSmartTipButtons, GetNotification } from './care/smart-tips.ts';
 import { CheckCallStatus } from './care/call-status.ts';
 import { Showtimeslots } from './care/timeslots.ts';
@@ -54,6 +59,9 @@ Object.assign(services, {
   CheckCallStatus,
   UpdatePlayerID,
   ObservePhoneVerification,
+  GetPackagesPrice,
+  GetActiveSubscriptionDetails,
+  BuildBannerCarousel,
   // Until push delivery is built, its installation is the permission observer alone.
   InstallPushHandlers: ObservePushPermission,
 });
@@ -80,6 +88,10 @@ function documentReady(): void {
   InstallOnboarding();
   InstallSettings();
   InstallSignOut();
+  InstallPackagePrices();
+  InstallPackageOffers();
+  InstallPayButton();
+  InstallCustomerInfo();
   // page hooks
   InstallMeterPageHooks();
   InstallSyncHooks();

@@ -5,5 +5,6 @@ import './assets/popup-pictures.mjs';
 import './assets/sign-in-pictures.mjs';
 import './assets/navigation-icons.mjs';
 import './assets/info-pictures.mjs';
+import './assets/care-pictures.mjs';
 
 console.log('assets written to app/www');

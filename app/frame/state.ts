@@ -214,6 +214,8 @@ function careInit() {
     browser_url: '',
     footer_session_url: '',
     footer_lifestyle_url: '',
+    /** The package state's `status` in its latest reply ("active subscription", "no active subscription"); empty before one. */
+    packageStatus: '',
     GetFreePackage_requeststatus: '',
     GetFreeStandardPackage_requeststatus: '',
     btn_subscripe_type: undefined as string | undefined,

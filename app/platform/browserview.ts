@@ -3,6 +3,10 @@ import type { Disposable } from './disposable.ts';
 export interface BrowserViewOptions {
   /** Lets the page use the microphone and the speaker (the call page). */
   media?: boolean;
+  /** The colour of the bar above the page (the payment window's look). */
+  toolbarColor?: string;
+  /** The colour of the close control. */
+  closeColor?: string;
 }
 
 /** The in-app browser: a full-screen web view over the app with a close control. */
@@ -10,6 +14,9 @@ export interface BrowserView {
   open(url: string, options?: BrowserViewOptions): void;
   close(): void;
   isOpen(): boolean;
-  /** The one close event, whoever closed it (the user or the app). */
+  /**
+   * The one close event, whoever closed it: the user, the app, or the page itself, which may ask to be
+   * closed by posting `{ velmo: 'close' }` to its parent (accepted only from the page's own window and origin).
+   */
   onClose(handler: () => void): Disposable;
 }

@@ -1,5 +1,5 @@
-// Pictures of the frame: message-bar icons, logo, update picture, home banners, chart points.
-import { BLUE, GREEN, ORANGE, PURPLE, RED, WHITE, canvas, logo, save } from './draw.mjs';
+// Pictures of the frame: message-bar icons, logo, update picture, chart points.
+import { BLUE, GREEN, ORANGE, RED, WHITE, canvas, logo, save } from './draw.mjs';
 
 function icon(name, colour, draw) {
   const c = canvas(48, 48);
@@ -40,25 +40,6 @@ function update() {
   save('update.png', c);
 }
 update();
-
-function banner(name, w, h, colour, accent) {
-  const c = canvas(w, h);
-  c.box(0, 0, w, h, h * 0.12, colour);
-  c.circle(w * 0.18, h * 0.5, h * 0.28, WHITE);
-  c.circle(w * 0.18, h * 0.5, h * 0.2, accent);
-  c.box(w * 0.4, h * 0.3, w * 0.9, h * 0.4, h * 0.05, WHITE);
-  c.box(w * 0.4, h * 0.52, w * 0.75, h * 0.6, h * 0.04, [255, 255, 255, 200]);
-  save(name, c);
-}
-const banners = [
-  ['banner01', BLUE, GREEN],
-  ['banner02', GREEN, ORANGE],
-  ['banner03', PURPLE, BLUE],
-];
-for (const [n, col, acc] of banners) {
-  banner(`${n}.png`, 240, 120, col, acc);
-  banner(`${n}_large.png`, 320, 160, col, acc);
-}
 
 function chartPoint(name, colour, draw) {
   const c = canvas(43, 300);

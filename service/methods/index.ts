@@ -5,3 +5,7 @@ import './account.ts';
 import './profile.ts';
 import './records.ts';
 import './meters.ts';
+import './prices.ts';
+import './packages.ts';
+import './customer.ts';
+import '../payment.ts';
