@@ -5,6 +5,7 @@ import { repoRoot } from './config.ts';
 import { activatePackage, activeSubscription, PACKAGES } from './methods/packages.ts';
 import { priceOf } from './methods/prices.ts';
 import type { ServiceContext } from './methods.ts';
+import { setPagePolicy } from './headers.ts';
 import { registerRoute } from './routes.ts';
 import { accountForToken } from './store.ts';
 
@@ -13,7 +14,7 @@ import { accountForToken } from './store.ts';
 // user's to change. The page is framed by the app, so only the app's own origin may frame it.
 
 const PAGE_POLICY =
-  "default-src 'none'; script-src 'self'; style-src 'self'; font-src 'self'; img-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'self'";
+  "default-src 'none'; script-src 'self'; style-src 'self'; font-src 'self'; img-src 'self'; form-action 'self'; base-uri 'none'";
 
 const NAMES: Readonly<Record<string, string>> = { '2': 'باقة أسلوب الحياة', '3': 'باقة التثقيف الصحي' };
 
@@ -68,14 +69,9 @@ function readOrder(url: URL, ctx: ServiceContext): Order | undefined {
 }
 
 function send(res: ServerResponse, status: number, html: string): void {
+  setPagePolicy(res, PAGE_POLICY);
   res
-    .writeHead(status, {
-      'Content-Type': 'text/html; charset=utf-8',
-      'Cache-Control': 'no-store',
-      'Content-Security-Policy': PAGE_POLICY,
-      'Referrer-Policy': 'no-referrer',
-      'X-Content-Type-Options': 'nosniff',
-    })
+    .writeHead(status, { 'Content-Type': 'text/html; charset=utf-8' })
     .end(html);
 }
 
@@ -95,12 +91,15 @@ function orderPage(order: Order): string {
   );
 }
 
+// The app shows these pages in its in-app browser, a frame of its own origin.
+const PAGE_ROUTE = { framing: 'self' } as const;
+
 registerRoute('GET', '/payment.aspx', (_req, res, url, ctx) => {
   const order = readOrder(url, ctx);
   if (!order) return send(res, 400, invalid());
   if (activeSubscription(ctx.store, order.accountId)) return send(res, 409, alreadyActive());
   send(res, 200, orderPage(order));
-});
+}, PAGE_ROUTE);
 
 // "Pay": the form posts back to its own address, so the order is read from it again and checked again.
 registerRoute('POST', '/payment.aspx', (req: IncomingMessage, res, url, ctx) => {
@@ -110,7 +109,7 @@ registerRoute('POST', '/payment.aspx', (req: IncomingMessage, res, url, ctx) => 
   if (activeSubscription(ctx.store, order.accountId)) return send(res, 409, alreadyActive());
   activatePackage(ctx.store, order.accountId, order.packageId, { price: order.price, currency: order.currency });
   send(res, 200, page('تم الدفع بنجاح', `<p>تم تفعيل ${escapeHtml(NAMES[order.packageId] ?? '')}. يجري الرجوع إلى التطبيق…</p>${backButton}`, true));
-});
+}, PAGE_ROUTE);
 
 const ASSETS: Readonly<Record<string, { type: string; file: string }>> = {
   '/payment/page.js': { type: 'text/javascript; charset=utf-8', file: join(repoRoot, 'service', 'payment-page', 'page.js') },
@@ -128,5 +127,5 @@ registerRoute('GET', '/payment/*', async (_req, res, url) => {
     return;
   }
   const body = await readFile(asset.file);
-  res.writeHead(200, { 'Content-Type': asset.type, 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' }).end(body);
+  res.writeHead(200, { 'Content-Type': asset.type, 'Cache-Control': 'no-cache' }).end(body);
 });
