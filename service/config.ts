@@ -1,4 +1,5 @@
-import { resolve } from 'node:path';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
 
 /** Where the repository sits; default paths are taken from here so the working directory does not matter. */
 export const repoRoot = resolve(import.meta.dirname, '..');
@@ -13,6 +14,8 @@ export type ServiceConfig = {
   minVersion: string | undefined;
   distDir: string;
   log: Logger;
+  /** Where e-mails the service sends are written; unset: the folder "outbox" beside the store's file. */
+  outboxDir?: string;
 };
 
 /** The service's log; messages never carry request bodies, tokens or query strings. */
@@ -53,4 +56,10 @@ function parsePort(text: string | undefined, fallback: number): number {
   const port = Number(text);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${text}"`);
   return port;
+}
+
+/** The outbox folder of a configuration: its own setting, else "outbox" in the data directory (a temp folder for a store in memory). */
+export function outboxDirOf(config: Pick<ServiceConfig, 'outboxDir' | 'dbFile'>): string {
+  if (config.outboxDir) return config.outboxDir;
+  return config.dbFile === ':memory:' ? join(tmpdir(), 'velmo-outbox') : join(dirname(config.dbFile), 'outbox');
 }

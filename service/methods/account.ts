@@ -22,7 +22,7 @@ registerSchema(
 );
 
 /** Tables of this area and of the store that hold account bookkeeping rather than the user's entries. */
-const NOT_ENTRIES = new Set(['accounts', 'access_tokens', 'account_emails', 'push_identities', 'device_types']);
+const NOT_ENTRIES = new Set(['accounts', 'access_tokens', 'account_emails', 'push_identities', 'device_types', 'account_timezones', 'report_exports']);
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 

@@ -4,3 +4,8 @@ import './accounts-dev.ts';
 import './account.ts';
 import './records.ts';
 import './meters.ts';
+import './time-zones.ts';
+import './reports.ts';
+import './timeline.ts';
+import './report-export.ts';
+import './diary-dev.ts';
