@@ -25,6 +25,8 @@ import { ReadFromMeter } from './records/meter-transfer.ts';
 import { bindMedicationEntry } from './records/medication-entry.ts';
 import { bindMedicationList } from './records/medications.ts';
 import { bindReadingEntry } from './records/reading-entry.ts';
+import { bindReportsPage, BuildReportsCarousel, InstallReportsPageHooks } from './records/reports-page.ts';
+import { BindTimelinePullUp } from './records/timeline.ts';
 import { BuildSugarSlider, BuildWorkoutSlider } from './records/sugar-dial.ts';
 import { BuildTimePickers } from './records/time-pickers.ts';
 import { bindWorkoutMealEntry } from './records/workout-meal-entry.ts';
@@ -41,6 +43,8 @@ Object.assign(services, {
   BuildSugarSlider,
   BuildWorkoutSlider,
   BuildTimePickers,
+  BuildReportsCarousel,
+  BindPullUpLoaders: () => void BindTimelinePullUp(),
   Showtimeslots,
   GetEducationTips,
   GetSubscriptionStatus,
@@ -68,9 +72,11 @@ function documentReady(): void {
   bindMedicationList();
   bindMedicationEntry();
   bindEntryCancels();
+  bindReportsPage();
   // page hooks
   InstallMeterPageHooks();
   InstallSyncHooks();
+  InstallReportsPageHooks();
   InstallSignInPageHooks();
   InstallPageHooks();
   InstallEntryPageHooks();
