@@ -139,3 +139,86 @@ test('export asks for an e-mail, then writes the report into the outbox', async 
   await page.locator('#btnExport').click();
   await expect(messageBar(page)).toHaveText('تستطيع أن تستخرج التقرير الجديد بعد 7 أيام.');
 });
+
+test.describe('with a paired meter', () => {
+  const METER = 'C0:5A:00:00:01:77';
+  test.beforeEach(async ({ page, service }) => {
+    await page.addInitScript((id) => {
+      if (localStorage.getItem('accucheck_guide_connected') !== null) return;
+      localStorage.setItem('accucheck_guide_connected', '1');
+      localStorage.setItem('accucheck_guide_id', id);
+    }, METER);
+    await dev(service, 'meters', { op: 'reset', bonds: true });
+    await dev(service, 'meters', { op: 'add', kind: 'guide', id: METER, records: 0 });
+  });
+
+  test('the sync advice shows once, each card closing with its OK, and the sync button works once per showing', async ({ page }) => {
+    await page.reload();
+    await expect(activePage(page)).toHaveId('mainPage');
+    await openReports(page);
+    const card = page.locator('#smartTip_popup');
+    await expect(card.locator('.popup_title')).toHaveText('مزامنة القراءات');
+    await card.locator('#smartTip_popup_ok').click();
+    await expect(card).toHaveCount(0);
+    await expect(card.locator('.popup_title')).toHaveText('ترك التطبيق مفتوحا في الخلفية');
+    await card.locator('#smartTip_popup_ok').click();
+    await expect(page.locator('#popup_container')).toBeEmpty();
+    await expect(page.locator('.overlay-lightBlack')).toBeHidden();
+
+    const sync = page.locator('#reports_Page .btn_Sync');
+    await expect(sync).toBeVisible();
+    await sync.click();
+    await expect(messageBar(page)).toHaveText('فضلا شغّل المقياس من أجل مزامنة القراءات.');
+    await expect(messageBar(page)).toHaveCount(0, { timeout: 5000 });
+    await sync.click();
+    await page.waitForTimeout(600);
+    await expect(messageBar(page)).toHaveCount(0);
+
+    await page.locator('#reports_Page_back').click();
+    await openReports(page);
+    // no advice the second time
+    await page.waitForTimeout(1200);
+    await expect(page.locator('#popup_container')).toBeEmpty();
+    await sync.click();
+    await expect(messageBar(page)).toHaveText('فضلا شغّل المقياس من أجل مزامنة القراءات.');
+  });
+
+  // Needs the meter code to read once on its own link while the standing one is down (being fixed beside this work).
+  test.fixme('a sync reads the records the meter took while its standing link was down, once', async ({ page, service }) => {
+    const stored = async () => ((await dev(service, `meters/readings?accountId=${account.accountId}`)) as { readings: { reading: number }[] }).readings.map((r) => r.reading);
+    const uploads = async () => ((await dev(service, 'calls?method=AddBloodSugar_meter2')) as { count: number }).count;
+    await dev(service, 'meters', { op: 'records', target: 'guide', values: [140], cycle: false });
+    await page.addInitScript(() => localStorage.setItem('syncPopup', 'done'));
+    await page.reload();
+    await expect.poll(stored, { timeout: 15_000 }).toEqual([140]);
+    await dev(service, 'meters', { op: 'drop', target: 'guide' });
+    await dev(service, 'meters', { op: 'records', target: 'guide', values: [222], cycle: false });
+    const before = await uploads();
+    await openReports(page);
+    await page.locator('#reports_Page .btn_Sync').click();
+    await expect.poll(stored, { timeout: 15_000 }).toEqual([140, 222]);
+    await page.locator('#reports_Page .btn_Sync').click();
+    await page.waitForTimeout(3000);
+    expect(await uploads()).toBe(before + 1);
+  });
+});
+
+test('the pattern tabs follow the carousel, swiped or tapped', async ({ page }) => {
+  await openReports(page);
+  const week = page.locator('#charts_tab_pattern_week');
+  const meal = page.locator('#charts_tab_pattern_meal');
+  await meal.scrollIntoViewIfNeeded();
+  await meal.click();
+  await expect(meal).toHaveClass(/charts_tab_selected/);
+  await expect(week).not.toHaveClass(/charts_tab_selected/);
+  await expect(page.locator('#barChart_meal')).toBeInViewport();
+  // the weekday chart lies to the right in a right-to-left carousel: a swipe to the left brings it back
+  const box = (await page.locator('.swiper_reports_patterns').boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 40, y, { steps: 8 });
+  await page.mouse.up();
+  await expect(week).toHaveClass(/charts_tab_selected/);
+  await expect(page.locator('#barChart_day')).toBeInViewport();
+});
