@@ -1,5 +1,6 @@
 import type { ChartDataset, ChartOptions, Point } from 'chart.js';
 import { records } from '../frame/state.ts';
+import { GREEN, RED, YELLOW } from './last-reading.ts';
 import { colourByValue, isLongPeriod } from './report-aggregates.ts';
 import { sharedScales, TOOLTIP } from './report-chart-look.ts';
 import { PrepareReportCharts } from './report-charts-loader.ts';
@@ -50,28 +51,51 @@ function bounds(rows: readonly CurveRow[]): CurveDataset {
   return { label: 'Dataset 4', data, pointRadius: 0, showLine: false, backgroundColor: MARKER, borderColor: MARKER };
 }
 
+const GLUCOSE_LABEL = 'قراءة سكر الدم';
+
+function glucosePoints(rows: readonly CurveRow[]): Point[] {
+  return rows.map((r) => ({ x: r.date.getTime(), y: Number(r.reading) }));
+}
+
 /**
- * The curve's datasets for a period code: a single day draws glucose points joined by a thin line,
- * meal and workout pictures and two invisible bounds an hour beyond the rows; a long period draws
- * every row as a glucose point, alone.
+ * The curve's datasets for a period code. A single day draws its glucose points joined in row order
+ * by a thin line, the meal and workout pictures and two invisible bounds an hour beyond the rows. A
+ * long period draws every row as an unjoined glucose point; its points go in one dataset per colour,
+ * which looks the same and lets the chart kit share one style among a colour's points instead of
+ * working out a style for each of a thousand points.
  */
 export function curveDatasets(rows: readonly CurveRow[], period: string): CurveDataset[] {
-  const dayMode = !isLongPeriod(period);
-  const glucose = dayMode ? rows.filter((r) => r.category === '1') : rows;
+  const radius = pointRadius(rows.length);
+  if (isLongPeriod(period)) {
+    return [RED, GREEN, YELLOW].map((colour) => ({
+      label: GLUCOSE_LABEL,
+      data: glucosePoints(rows.filter((r) => colourByValue(r.reading) === colour)),
+      pointBackgroundColor: colour,
+      pointBorderColor: colour,
+      pointRadius: radius,
+      borderWidth: 0,
+      showLine: false,
+    }));
+  }
+  const glucose = rows.filter((r) => r.category === '1');
   const colours = glucose.map((r) => colourByValue(r.reading));
   const line: CurveDataset = {
-    label: 'قراءة سكر الدم',
-    data: glucose.map((r) => ({ x: r.date.getTime(), y: Number(r.reading) })),
+    label: GLUCOSE_LABEL,
+    data: glucosePoints(glucose),
     pointBackgroundColor: colours,
     pointBorderColor: colours,
-    pointRadius: pointRadius(rows.length),
+    pointRadius: radius,
     borderColor: LINE,
-    borderWidth: dayMode ? 1 : 0,
-    showLine: dayMode,
+    borderWidth: 1,
+    showLine: true,
     fill: false,
   };
-  if (!dayMode) return [line];
   return [line, markers(rows, '4', records.chart_sport), markers(rows, '3', records.chart_food), bounds(rows)];
+}
+
+/** How many glucose points a set of datasets draws. */
+export function glucoseCount(datasets: readonly CurveDataset[]): number {
+  return datasets.filter((d) => d.label === GLUCOSE_LABEL).reduce((n, d) => n + d.data.length, 0);
 }
 
 /** The curve's whole option set for a period code, with the tick rule bound to this drawing's row count. */
@@ -114,7 +138,7 @@ export function UpdateBGCurve(readings: readonly CurveRow[], _hours: number): vo
     curve.options = options;
     curve.update();
     // the drawing's text alternative, for those who cannot see it
-    curve.canvas?.setAttribute('aria-label', `منحنى سكر الدم، عدد القراءات: ${datasets[0]!.data.length}`);
+    curve.canvas?.setAttribute('aria-label', `منحنى سكر الدم، عدد القراءات: ${glucoseCount(datasets)}`);
   });
 }
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { records, resetSharedState, session } from '../frame/state.ts';
 import { flush, installTestPlatform } from '../platform/testing.ts';
 import { loadScreens } from '../screens/load.testutil.ts';
-import { curveDatasets, curveOptions, pointRadius, rowsUpToHour, tickLabel, type CurveRow } from './glucose-curve.ts';
+import { curveDatasets, curveOptions, glucoseCount, pointRadius, rowsUpToHour, tickLabel, type CurveRow } from './glucose-curve.ts';
 import type { ReportCharts } from './report-charts.ts';
 import { forgetReportCharts, PrepareReportCharts } from './report-charts-loader.ts';
 import { filterCurveByHours, reports_navContent02_func, resetReportsData } from './reports-data.ts';
@@ -164,11 +164,14 @@ describe('the glucose curve', () => {
     expect(bounds!.data).toEqual([{ x: at(23, 10).getTime() + 3_600_000, y: 0 }, { x: at(1, 30).getTime() - 3_600_000, y: 300 }]);
   });
 
-  it('draws a long period as points alone, every row counting as a reading', () => {
+  it('draws a long period as unjoined points alone, every row counting as a reading, one colour a set', () => {
     const sets = curveDatasets(rows, '3');
-    expect(sets).toHaveLength(1);
-    expect(sets[0]).toMatchObject({ borderWidth: 0, showLine: false });
-    expect(sets[0]!.data).toHaveLength(6);
+    expect(sets.map((d) => [d.label, d.pointBackgroundColor, d.showLine, d.data.map((p) => (p as { y: number }).y)])).toEqual([
+      ['قراءة سكر الدم', '#FF545E', false, [180]],
+      ['قراءة سكر الدم', '#00C7AF', false, []],
+      ['قراءة سكر الدم', '#FF9C06', false, [65, 0, 0, 5, 70.9]],
+    ]);
+    expect(glucoseCount(sets)).toBe(6);
     expect(curveDatasets([], '1').map((d) => d.data)).toEqual([[], [], [], []]);
   });
 
