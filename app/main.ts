@@ -36,6 +36,8 @@ import { ReadFromMeter } from './records/meter-transfer.ts';
 import { bindMedicationEntry } from './records/medication-entry.ts';
 import { bindMedicationList } from './records/medications.ts';
 import { bindReadingEntry } from './records/reading-entry.ts';
+import { bindReportsPage, BuildReportsCarousel, InstallReportsPageHooks } from './records/reports-page.ts';
+import { BindTimelinePullUp } from './records/timeline.ts';
 import { BuildSugarSlider, BuildWorkoutSlider } from './records/sugar-dial.ts';
 import { BuildTimePickers } from './records/time-pickers.ts';
 import { bindWorkoutMealEntry } from './records/workout-meal-entry.ts';
@@ -52,6 +54,8 @@ Object.assign(services, {
   BuildSugarSlider,
   BuildWorkoutSlider,
   BuildTimePickers,
+  BuildReportsCarousel,
+  BindPullUpLoaders: () => void BindTimelinePullUp(),
   Showtimeslots,
   GetEducationTips,
   GetSubscriptionStatus,
@@ -92,9 +96,11 @@ function documentReady(): void {
   InstallPackageOffers();
   InstallPayButton();
   InstallCustomerInfo();
+  bindReportsPage();
   // page hooks
   InstallMeterPageHooks();
   InstallSyncHooks();
+  InstallReportsPageHooks();
   InstallSignInPageHooks();
   InstallPageHooks();
   InstallEntryPageHooks();

@@ -4,6 +4,7 @@ import { chromium, type Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { startTestServer } from '../service/test-server.ts';
 import { benchBodies } from './bench-body.ts';
+import { benchReports } from './bench-reports.ts';
 
 const RUNS = 5;
 const isRoot = process.getuid?.() === 0;
@@ -68,6 +69,7 @@ async function main(): Promise<void> {
   console.log(`  app first page     ${median(figures.app).toFixed(0)} ms`);
   console.log(`  blank first paint  ${median(figures.blank).toFixed(0)} ms (baseline)`);
   await benchBodies();
+  await benchReports();
 }
 
 main().catch((err: unknown) => {

@@ -6,5 +6,6 @@ import './assets/sign-in-pictures.mjs';
 import './assets/navigation-icons.mjs';
 import './assets/info-pictures.mjs';
 import './assets/care-pictures.mjs';
+import './assets/reports-pictures.mjs';
 
 console.log('assets written to app/www');

@@ -1,4 +1,5 @@
-import { resolve } from 'node:path';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
 
 /** Where the repository sits; default paths are taken from here so the working directory does not matter. */
 export const repoRoot = resolve(import.meta.dirname, '..');
@@ -16,6 +17,8 @@ export type ServiceConfig = {
   /** Where codes are posted as `{phone, code}` for delivery by text message; unset, no code leaves the service. */
   codeHook: string | undefined;
   verification: VerificationLimits;
+  /** Where e-mails the service sends are written; unset: the folder "outbox" beside the store's file. */
+  outboxDir?: string;
 };
 
 /** How phone verification is rationed; every window is a sliding one. */
@@ -99,4 +102,10 @@ function parseHook(text: string | undefined): string | undefined {
   // The address is not repeated: it may carry the delivery service's key.
   if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) throw new Error('VELMO_CODE_HOOK must be an http or https address');
   return url.href;
+}
+
+/** The outbox folder of a configuration: its own setting, else "outbox" in the data directory (a temp folder for a store in memory). */
+export function outboxDirOf(config: Pick<ServiceConfig, 'outboxDir' | 'dbFile'>): string {
+  if (config.outboxDir) return config.outboxDir;
+  return config.dbFile === ':memory:' ? join(tmpdir(), 'velmo-outbox') : join(dirname(config.dbFile), 'outbox');
 }

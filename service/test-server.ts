@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { configFromEnv, defaultVerificationLimits, quietLogger, type ServiceConfig, type VerificationLimits } from './config.ts';
 import { createServer, type VelmoServer } from './server.ts';
 
@@ -5,15 +8,24 @@ import { createServer, type VelmoServer } from './server.ts';
  * What a test may set; everything else is a free port, an in-memory store and dev mode. `verification`
  * lowers or raises single limits of phone verification, the others keep their defaults.
  */
-export type TestServerOptions = Partial<Pick<ServiceConfig, 'minVersion' | 'distDir' | 'dev' | 'log' | 'codeHook'>> & {
+export type TestServerOptions = Partial<Pick<ServiceConfig, 'minVersion' | 'distDir' | 'dev' | 'log' | 'codeHook' | 'outboxDir'>> & {
   verification?: Partial<VerificationLimits>;
 };
 
 /** A started service for a test: its address and how to stop it. */
-export type TestServer = { url: string; close(): Promise<void>; server: VelmoServer };
+export type TestServer = {
+  url: string;
+  close(): Promise<void>;
+  server: VelmoServer;
+  /** Where this server writes the e-mails it sends. */
+  outboxDir: string;
+};
 
 /** Starts the service for a test on a free port with an in-memory store, in dev mode unless told otherwise. */
 export async function startTestServer({ verification, ...opts }: TestServerOptions = {}): Promise<TestServer> {
+  // Unless told otherwise, each test server has an outbox of its own, removed when it stops.
+  const ownOutbox = opts.outboxDir ? undefined : mkdtempSync(join(tmpdir(), 'velmo-outbox-'));
+  const outboxDir = opts.outboxDir ?? ownOutbox!;
   const server = createServer(
     configFromEnv(
       {},
@@ -24,10 +36,15 @@ export async function startTestServer({ verification, ...opts }: TestServerOptio
         dev: true,
         log: quietLogger(),
         ...opts,
+        outboxDir,
         verification: { ...defaultVerificationLimits, ...verification },
       },
     ),
   );
   const url = await server.listen();
-  return { url, close: () => server.close(), server };
+  const close = async () => {
+    await server.close();
+    if (ownOutbox) rmSync(ownOutbox, { recursive: true, force: true });
+  };
+  return { url, close, server, outboxDir };
 }

@@ -196,6 +196,8 @@ function recordsInit() {
     ctx_bar_days_pattern_obj: null as unknown,
     ctx_bar_meals_pattern_obj: null as unknown,
     ctx_bar_sport_obj: null as unknown,
+    /** The reports page's carousel of the two pattern charts, built at start-up. */
+    swiper_reports_patterns: null as unknown,
     /** The curve's point pictures, loaded by the charts module when the scripts load. */
     chart_food: null as HTMLImageElement | null,
     chart_sport: null as HTMLImageElement | null,

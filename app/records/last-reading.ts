@@ -2,6 +2,7 @@ import { byId } from '../frame/dom.ts';
 import { services } from '../frame/services.ts';
 import { frame, records, session } from '../frame/state.ts';
 import { DefaultRequestErrorHandler, isSuccess, readEnvelope, ShowGeneralError, WebMethodCall, WebMethodRequest } from '../frame/webservice.ts';
+import { readWallClock, recordTimeText, wallClockAsUtc } from './wall-clock.ts';
 
 /** The last reading as the service answers it. */
 export interface LastReadingWire {
@@ -24,25 +25,13 @@ export function readingDisplayColour(code: unknown): string {
   return GREEN;
 }
 
-const WALL_CLOCK = [
-  /^(?<y>\d{4})-(?<mo>\d{1,2})-(?<d>\d{1,2})[ T](?<h>\d{1,2}):(?<mi>\d{1,2})(?::\d{1,2}(?:\.\d+)?)?$/,
-  /^(?<mo>\d{1,2})\/(?<d>\d{1,2})\/(?<y>\d{4}) (?<h>\d{1,2}):(?<mi>\d{1,2})(?::\d{1,2})?$/,
-];
-
 /**
  * The time shown for a reading: the wall-clock fields of the service's date text taken as UTC and
  * shown in the phone's local time as "hh:mm صباحا" or "hh:mm مساء"; the empty text when unreadable.
  */
 export function lastReadingTimeText(dateText: unknown): string {
-  if (typeof dateText !== 'string') return '';
-  const m = WALL_CLOCK.map((re) => re.exec(dateText.trim())).find(Boolean);
-  if (!m?.groups) return '';
-  const { y, mo, d, h, mi } = m.groups as Record<string, string>;
-  const t = new Date(Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi)));
-  if (Number.isNaN(t.getTime())) return '';
-  const hour = t.getHours();
-  const h12 = hour % 12 === 0 ? 12 : hour % 12;
-  return `${String(h12).padStart(2, '0')}:${String(t.getMinutes()).padStart(2, '0')} ${hour < 12 ? 'صباحا' : 'مساء'}`;
+  const w = readWallClock(dateText);
+  return w ? recordTimeText(wallClockAsUtc(w)) : '';
 }
 
 function hasReading(r: LastReadingWire | undefined): r is LastReadingWire {

@@ -41,20 +41,22 @@ function update() {
 }
 update();
 
+// The curve's meal and workout markers: a badge on a line down to the point at the picture's centre
+// (the chart centres the picture on the point; its lower half is empty). Drawn at twice the
+// 43 by 300 px the chart draws them, so they stay crisp on a 2x screen.
 function chartPoint(name, colour, draw) {
-  const c = canvas(43, 300);
-  c.line(21, 40, 21, 300, 2, [...colour, 120]);
-  c.circle(21, 21, 20, colour);
+  const c = canvas(86, 600);
+  c.line(42, 80, 42, 300, 4, [...colour, 120]);
+  c.circle(42, 42, 40, colour);
   draw(c);
   save(name, c);
 }
 chartPoint('chart_food.png', ORANGE, (c) => {
-  c.line(15, 10, 15, 32, 3, WHITE);
-  c.line(27, 10, 27, 32, 3, WHITE);
+  c.line(30, 20, 30, 64, 6, WHITE);
+  c.line(54, 20, 54, 64, 6, WHITE);
 });
 chartPoint('chart_sport.png', BLUE, (c) => {
-  c.line(11, 21, 31, 21, 4, WHITE);
-  c.box(8, 14, 13, 28, 2, WHITE);
-  c.box(29, 14, 34, 28, 2, WHITE);
+  c.line(22, 42, 62, 42, 8, WHITE);
+  c.box(16, 28, 26, 56, 4, WHITE);
+  c.box(58, 28, 68, 56, 4, WHITE);
 });
-

@@ -24,7 +24,18 @@ registerSchema(
 );
 
 /** Tables that hold account bookkeeping rather than the user's entries: a merge moves entries only. */
-const NOT_ENTRIES = new Set(['accounts', 'access_tokens', 'account_emails', 'push_identities', 'device_types', 'profiles', 'settings', 'review_prompts']);
+const NOT_ENTRIES = new Set([
+  'accounts',
+  'access_tokens',
+  'account_emails',
+  'push_identities',
+  'device_types',
+  'profiles',
+  'settings',
+  'review_prompts',
+  'account_timezones',
+  'report_exports',
+]);
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 

@@ -9,3 +9,8 @@ import './prices.ts';
 import './packages.ts';
 import './customer.ts';
 import '../payment.ts';
+import './time-zones.ts';
+import './reports.ts';
+import './timeline.ts';
+import './report-export.ts';
+import './diary-dev.ts';

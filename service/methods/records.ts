@@ -1,6 +1,7 @@
 import { registerMethod } from '../methods.ts';
 import { accountForToken, registerSchema, type Store } from '../store.ts';
 import { code, envelope } from '../wire.ts';
+import { rememberTimeZone } from './time-zones.ts';
 
 registerSchema(
   'records',
@@ -35,6 +36,10 @@ registerSchema(
      dose TEXT NOT NULL,
      unit TEXT NOT NULL,
      frequency TEXT NOT NULL
+   );
+   CREATE TABLE IF NOT EXISTS medication_times (
+     medication_id INTEGER PRIMARY KEY REFERENCES medications (id) ON DELETE CASCADE,
+     added_at TEXT NOT NULL
    );`,
 );
 
@@ -80,6 +85,11 @@ export function parseAppDate(text: unknown): Date | undefined {
   return same ? date : undefined;
 }
 
+/** The instant without its milliseconds: every entry's time is kept to the second. */
+export function wholeSecond(d: Date): Date {
+  return new Date(Math.floor(d.getTime() / 1000) * 1000);
+}
+
 /** The date text the service answers for a reading: its UTC wall-clock time, "YYYY-MM-DD HH:mm:ss". */
 export function serviceDateText(d: Date): string {
   return d.toISOString().slice(0, 19).replace('T', ' ');
@@ -117,6 +127,7 @@ registerMethod('AddBGReading', (args, { store }) => {
 registerMethod('GetLastReading', (args, { store }) => {
   const id = accountId(store, args);
   if (id === undefined) return REJECTED();
+  rememberTimeZone(store, id, args.timezone);
   const row = store.db
     .prepare('SELECT reading, taken_at FROM bg_readings WHERE account_id = ? ORDER BY taken_at DESC, id DESC LIMIT 1')
     .get(id) as { reading: number; taken_at: string } | undefined;
@@ -173,9 +184,11 @@ registerMethod('AddMedication', (args, { store }) => {
   const id = accountId(store, args);
   if (id === undefined) return REJECTED();
   if (!medicationFits(args)) return INCOMPLETE();
-  store.db
+  const added = store.db
     .prepare('INSERT INTO medications (account_id, name, category, dose, unit, frequency) VALUES (?, ?, ?, ?, ?, ?)')
     .run(id, args.name, args.category, args.dose, args.unit, args.frequency);
+  // The timeline lists a medication at the second it was added, as it lists the other entries.
+  store.db.prepare('INSERT INTO medication_times (medication_id, added_at) VALUES (?, ?)').run(added.lastInsertRowid, wholeSecond(new Date()).toISOString());
   return envelope('success', 'information is complete');
 });
 
