@@ -1,3 +1,4 @@
+import { latinDigits } from '../frame/digits.ts';
 import { byId, el, hide, show } from '../frame/dom.ts';
 import { DisplayGeneralMsg } from '../frame/msgbar.ts';
 import { ClosePopup, DisplayPopup } from '../frame/popups.ts';
@@ -90,6 +91,12 @@ function inputValue(id: string, doc: Document): string {
   return byId<HTMLInputElement | HTMLSelectElement>(id, doc)?.value ?? '';
 }
 
+/** A typed dose as sent: a plain decimal number in Latin digits, whichever digits were typed; "" for anything else. */
+export function doseForSending(typed: string): string {
+  const dose = latinDigits(typed);
+  return /^\d+(\.\d+)?$/.test(dose) ? dose : '';
+}
+
 function complete(m: NewMedication, required: readonly (keyof NewMedication)[]): NewMedication | null {
   return required.every((k) => m[k] !== '') ? m : null;
 }
@@ -98,7 +105,7 @@ function complete(m: NewMedication, required: readonly (keyof NewMedication)[]):
 export function injectionFromForm(doc: Document = document): NewMedication | null {
   if (isChosen('insulin_tab', doc)) {
     const name = byId('insulin_name', doc)?.getAttribute('rel') ?? '';
-    return complete({ name, category: '1', dose: inputValue('insulin_dose', doc).trim(), unit: '', frequency: '' }, ['name', 'dose']);
+    return complete({ name, category: '1', dose: doseForSending(inputValue('insulin_dose', doc)), unit: '', frequency: '' }, ['name', 'dose']);
   }
   const name = byId('injections_name', doc)?.getAttribute('rel') ?? '';
   const chip = tagValue('injections_dose', doc) ?? '';
@@ -118,7 +125,7 @@ export function pillFromForm(doc: Document = document): NewMedication | null {
   const m: NewMedication = {
     name: inputValue('pills_name', doc),
     category: '4',
-    dose: inputValue('pills_dose', doc).trim(),
+    dose: doseForSending(inputValue('pills_dose', doc)),
     unit: tagValue('pills_dose_unit', doc) ?? '',
     frequency: inputValue('pills_frequency', doc),
   };
@@ -227,14 +234,15 @@ function openList(showId: string, hideId: string, doc: Document): void {
   platform.pages.changePage('ddlMed_page');
 }
 
-/** Keeps a dose slider and its number box on the same value. */
+/** Keeps a dose slider and its box on the same value; the box takes any digits, the slider follows what reads as a number. */
 function syncDose(boxId: string, doc: Document): void {
   const box = byId<HTMLInputElement>(boxId, doc);
   const range = byId<HTMLInputElement>(`${boxId}_range`, doc);
   if (!box || !range) return;
   range.addEventListener('input', () => (box.value = range.value));
   box.addEventListener('input', () => {
-    if (box.value.trim() !== '') range.value = box.value;
+    const dose = doseForSending(box.value);
+    if (dose !== '') range.value = dose;
   });
 }
 
