@@ -8,6 +8,7 @@ import { tagValue } from '../frame/tags.ts';
 import { BusyWebMethodCall, DefaultRequestErrorHandler, isSuccess, readEnvelope, ShowGeneralError, WebMethodRequest } from '../frame/webservice.ts';
 import { platform } from '../platform/index.ts';
 import { GetMedFrequencyName } from './medications.ts';
+import { holdSavedEntry, isEntrySaved, releaseSavedEntry } from './saved-entry.ts';
 
 /** A medication as `AddMedication` sends it; every value is a text. */
 export interface NewMedication {
@@ -137,17 +138,18 @@ const SAVED = {
   pill: { img_src: 'img/addPillSuc.png', txt: 'تمت إضافة الدواء بنجاح.', btn_txt: 'أضف دواء آخر' },
 };
 
-function sendMedication(flag: BusyFlagName, m: NewMedication | null, saved: Record<string, string>): void {
-  // While a save is pending a tap does nothing at all, not even the check of the fields.
-  if (busy[flag]) return;
+function sendMedication(pageId: string, flag: BusyFlagName, m: NewMedication | null, saved: Record<string, string>): void {
+  // While a save is pending, or once it is saved, a tap does nothing at all, not even the check of the fields.
+  if (busy[flag] || isEntrySaved(pageId)) return;
   if (m === null) {
     DisplayGeneralMsg(INCOMPLETE, 'alert', 2800);
     return;
   }
   BusyWebMethodCall(flag, 'AddMedication', addMedicationBody(session.accessToken, m), {
     onSuccess(d) {
-      if (isSuccess(readEnvelope(d))) DisplayPopup('addmedSuc_popup', { ...saved });
-      else ShowGeneralError();
+      if (!isSuccess(readEnvelope(d))) return ShowGeneralError();
+      holdSavedEntry(pageId);
+      DisplayPopup('addmedSuc_popup', { ...saved });
     },
     onFailure: DefaultRequestErrorHandler,
   });
@@ -155,12 +157,12 @@ function sendMedication(flag: BusyFlagName, m: NewMedication | null, saved: Reco
 
 /** The tap on `addInject_ok`. */
 export function AddInject(): void {
-  sendMedication('addInject_Active', injectionFromForm(), SAVED.inject);
+  sendMedication('AddInject_Page', 'addInject_Active', injectionFromForm(), SAVED.inject);
 }
 
 /** The tap on `addPill_ok`. */
 export function AddPill(): void {
-  sendMedication('addPill_Active', pillFromForm(), SAVED.pill);
+  sendMedication('AddPill_Page', 'addPill_Active', pillFromForm(), SAVED.pill);
 }
 
 /** Sets the injection page for a picked other injection: its name, frequency chips and dose chips. */
@@ -284,7 +286,11 @@ export function bindMedicationEntry(doc: Document = document): void {
     ClosePopup();
     platform.pages.changePage('medList_Page');
   });
-  onClick(doc, '#addmedSuc_popup_ok', () => ClosePopup());
+  // "Add another": the user stays on the entry page, whose add button saves again.
+  onClick(doc, '#addmedSuc_popup_ok', () => {
+    ClosePopup();
+    releaseSavedEntry(platform.pages.active(), doc);
+  });
 }
 
 /** The show of `AddPill_Page`: it always opens on the metformin tab. */
