@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { TestServer } from '../service/test-server.ts';
 import { activePage, expect } from './fixtures.ts';
 import { onboardingDone } from './local-db.ts';
@@ -19,4 +19,14 @@ export async function openSignedIn(
   await openApp();
   await expect(activePage(page)).toHaveId('mainPage');
   return account;
+}
+
+/**
+ * Tries a saved entry's add button again as a user would: the Enter key, which would reach the button
+ * had it kept the focus under a card, then a tap where it is (whatever lies over it gets the tap).
+ */
+export async function tapAgain(page: Page, button: Locator): Promise<void> {
+  await page.keyboard.press('Enter');
+  const box = (await button.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openSignedIn } from './entries-helpers.ts';
+import { openSignedIn, tapAgain } from './entries-helpers.ts';
 import { activePage, dev, expect, messageBar, test } from './fixtures.ts';
 
 const NO_INTERNET = 'معذرة. لا يمكن إتمام هذه الطلب بدون إنترنت.';
@@ -95,6 +95,22 @@ test.describe('glucose reading', () => {
     expect((await calls(service, 'AddBGReading')).count).toBe(1);
   });
 
+  test('a second try during the feedback card stores nothing more; the next visit saves again', async ({ page, service, openApp }) => {
+    await openSignedIn(page, service, openApp);
+    await openFromHome(page, 'btn_addBG', 'addSugarReading_page');
+    const add = page.locator('#addSugarReading_ok');
+    await add.click();
+    await expect(page.locator('#BGReadingFeedback_title')).toBeVisible();
+    await tapAgain(page, add);
+    await page.locator('#BGReadingFeedback_ok').click();
+    await expect(activePage(page)).toHaveId('mainPage');
+    expect((await calls(service, 'AddBGReading')).count).toBe(1);
+    await page.locator('#btn_addBG').click();
+    await add.click();
+    await expect(page.locator('#BGReadingFeedback_title')).toBeVisible();
+    expect((await calls(service, 'AddBGReading')).count).toBe(2);
+  });
+
   test('no answer shows the no-internet text and keeps the page', async ({ page, service, openApp }) => {
     await openSignedIn(page, service, openApp);
     await openFromHome(page, 'btn_addBG', 'addSugarReading_page');
@@ -133,6 +149,21 @@ test.describe('meal and workout', () => {
     await expect(messageBar(page)).toHaveText('تمت إضافة وجبة الطعام..');
     await expect(activePage(page)).toHaveId('mainPage');
     expect((await calls(service, 'AddFood')).lastArgs).toMatchObject({ foodItems: ['سلطة', 'دجاج- مشوي- بالليمون'], mealType: '2' });
+  });
+
+  test('a meal tapped twice within its saved message is stored once', async ({ page, service, openApp }) => {
+    await openSignedIn(page, service, openApp);
+    await openFromHome(page, 'btn_addFood', 'addFood_Page');
+    await page.locator('#txtFoodTags').fill('سلطة');
+    await page.locator('#btnFoodTags').click();
+    const add = page.locator('#addFood_ok');
+    await add.click();
+    await expect(messageBar(page)).toHaveText('تمت إضافة وجبة الطعام..');
+    await tapAgain(page, add);
+    await expect(activePage(page)).toHaveId('mainPage');
+    expect((await calls(service, 'AddFood')).count).toBe(1);
+    await page.locator('#btn_addFood').click();
+    await expect(add).toBeEnabled();
   });
 
   test('a workout is accepted and returns to the home page', async ({ page, service, openApp }) => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openSignedIn } from './entries-helpers.ts';
+import { openSignedIn, tapAgain } from './entries-helpers.ts';
 import { activePage, dev, expect, messageBar, test } from './fixtures.ts';
 
 async function openAddSheetChoice(page: Page, choice: '.add_injection_btn' | '.add_pills_btn', pageId: string): Promise<void> {
@@ -83,4 +83,29 @@ test('another injection takes its frequency and dose from the pick', async ({ pa
   await page.locator('#addmedSuc_popup_ok').click();
   await expect(activePage(page)).toHaveId('AddInject_Page');
   await expect(page.locator('#injections_tab')).toHaveClass(/tab_selected/);
+});
+
+test('a dose typed in Arabic-Indic digits is sent in Latin ones, and a second try under the saved card stores nothing more', async ({ page, service, openApp }) => {
+  const sent = async () => (await dev(service, 'calls?method=AddMedication')) as { count: number; lastArgs: Record<string, unknown> | null };
+  await openSignedIn(page, service, openApp);
+  await page.locator('#btn_addMed').click();
+  await openAddSheetChoice(page, '.add_injection_btn', 'AddInject_Page');
+  await page.locator('#insulin_name').click();
+  await page.locator('#insulin_type_wrap .ddlMed_item', { hasText: 'Lantus' }).click();
+  const dose = page.locator('#insulin_dose');
+  await dose.clear();
+  await dose.pressSequentially('١٢٫٥');
+  await expect(page.locator('#insulin_dose_range')).toHaveValue('13');
+  const add = page.locator('#addInject_ok');
+  await add.click();
+  await expect(page.locator('#popup_container .popup_body')).toHaveText('تمت إضافة الحقنة بنجاح.');
+  await tapAgain(page, add);
+  await expect(page.locator('#popup_container .popup_body')).toHaveText('تمت إضافة الحقنة بنجاح.');
+  expect(await sent()).toMatchObject({ count: 1, lastArgs: { name: 'لانتوس', dose: '12.5' } });
+
+  // "Add another" keeps the user on the page to save again.
+  await page.locator('#addmedSuc_popup_ok').click();
+  await add.click();
+  await expect(page.locator('#popup_container .popup_body')).toHaveText('تمت إضافة الحقنة بنجاح.');
+  expect((await sent()).count).toBe(2);
 });

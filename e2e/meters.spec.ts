@@ -71,3 +71,23 @@ test('a wrong PIN leaves the meter unpaired and says so', async ({ page, service
   await expect(messageBar(page)).toHaveText('فشل الربط. الرمز غير صحيح.');
   await expect(activePage(page)).toHaveId('connect_meter_Page');
 });
+
+test("after the README's meter command and a reload, the default meters are there to pair and read", async ({ page, service, openApp }) => {
+  await signedIn(page, service);
+  await onboardingDone(page, service);
+  await page.addInitScript(() => localStorage.setItem('isLocationGranted', '1'));
+  await openApp();
+  await dev(service, 'meters', { op: 'records', target: 'guide', values: [140] });
+  await page.reload();
+  await expect(activePage(page)).toHaveId('mainPage');
+
+  await page.click('#sidebar_btn');
+  await page.click('#btnsidebar_meters');
+  await page.click('#btn_connect_accucheck_guide');
+  await expect(page.locator('#btn_accucheck_guide_enter_pin')).toHaveText('أدخل الرمز');
+  // The simulated system prompt shows the code on the meter's screen.
+  page.once('dialog', (dialog) => void dialog.accept(/(\d{6})\)$/.exec(dialog.message())?.[1] ?? ''));
+  await page.click('#btn_accucheck_guide_enter_pin');
+  await expect(messageBar(page)).toHaveText('تم الربط مع المقياس بنجاح.');
+  await expect(page.locator('#lastReading')).toHaveText('140 ملغم/دل', { timeout: 15_000 });
+});

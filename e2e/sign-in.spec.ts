@@ -67,6 +67,21 @@ test('a new number signs up with the texted code and starts signed in, its push 
   expect(held.playerIDs).toEqual([await page.evaluate(() => localStorage.getItem('push_identity'))]);
 });
 
+test('a number and code typed with an Arabic keyboard\'s digits sign up as the Latin ones', async ({ page, service, openApp }) => {
+  const arabicIndic = (latin: string) => latin.replace(/\d/g, (d) => String.fromCharCode(0x0660 + Number(d)));
+  await hintsSeen(page, service);
+  await openApp();
+  await goTo(page, 'sign_page');
+  await page.locator('#signup_mobileno').pressSequentially('٠٥٠١٢٣٤٥٦٧');
+  await page.locator('#sign_verifyNobtn').click();
+  await expect(activePage(page)).toHaveId('verifyMobile_signup_page');
+  const code = (await lastCode(service, '+966501234567'))!;
+  await page.locator('#txtVerifyCode').pressSequentially(arabicIndic(code));
+  await page.locator('#btnVerifyCode_sign').click();
+  await expect(messageBar(page)).toHaveText('مرحبا، تم تسجيل الدخول..');
+  expect(((await dev(service, 'calls?method=Sign')) as { lastArgs: unknown }).lastArgs).toEqual({ countryCode: '+966', mobileNo: '501234567' });
+});
+
 test('a wrong code says so and keeps the user on the code page', async ({ page, service, openApp }) => {
   await openApp();
   await goTo(page, 'sign_page');

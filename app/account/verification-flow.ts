@@ -1,3 +1,4 @@
+import { latinDigits } from '../frame/digits.ts';
 import { byId } from '../frame/dom.ts';
 import { DisplayGeneralMsg } from '../frame/msgbar.ts';
 import { busy, session, verification, type BusyFlagName } from '../frame/state.ts';
@@ -109,13 +110,14 @@ export function handOverFailed(flag: BusyFlagName): (status: number) => void {
 }
 
 /**
- * A code button: signs in to the verification service with the typed code under the flow's busy flag.
+ * A code button: signs in to the verification service with the typed code (in Latin digits) under the
+ * flow's busy flag.
  * A check after the hand-over (the same code again) starts nothing and must not leave the button dead.
  */
 export function checkCode(flag: BusyFlagName, fieldId: string, handOver: () => void): void {
   if (busy[flag]) return;
   if (isOffline()) return DisplayGeneralMsg(TEXT.noConnection, 'alert', 2800);
-  const code = fieldText(fieldId);
+  const code = latinDigits(fieldText(fieldId));
   if (code === '') return;
   busy[flag] = true;
   void platform.phoneVerification.signIn(verification.credentialNo ?? '', code).then((r) => {

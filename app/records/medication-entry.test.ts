@@ -98,6 +98,14 @@ describe('the injection form', () => {
       null,
     ],
     [
+      'an insulin dose typed in Eastern Arabic-Indic digits',
+      () => {
+        pick('insulin_type_wrap', 'Lantus');
+        $<HTMLInputElement>('#insulin_dose').value = ' ۱۲ ';
+      },
+      { name: 'لانتوس', category: '1', dose: '12', unit: '', frequency: '' },
+    ],
+    [
       'Byetta without a frequency',
       () => {
         tap('#injections_tab');
@@ -188,6 +196,8 @@ describe('the pill form', () => {
     ['another pill without a name', () => otherPill('', '20', 'mg', '9'), null],
     ['another pill without a unit', () => otherPill('أسبرين', '20', null, '1'), null],
     ['another pill with an emptied dose', () => otherPill('أسبرين', '', 'pill', '1'), null],
+    ['another pill dosed in Arabic-Indic digits', () => otherPill('أسبرين', '٢٫٥', 'mg', '1'), { name: 'أسبرين', category: '4', dose: '2.5', unit: 'mg', frequency: '1' }],
+    ['another pill with a dose that is not a number', () => otherPill('أسبرين', '2.5.1', 'mg', '1'), null],
   ])('%s', (_what, fill, expected) => {
     fill();
     expect(pillFromForm()).toEqual(expected);

@@ -1,3 +1,4 @@
+import { latinDigits } from '../frame/digits.ts';
 import { byId, el, hide, show } from '../frame/dom.ts';
 import { DisplayGeneralMsg } from '../frame/msgbar.ts';
 import { ClosePopup, DisplayPopup } from '../frame/popups.ts';
@@ -7,6 +8,7 @@ import { tagValue } from '../frame/tags.ts';
 import { BusyWebMethodCall, DefaultRequestErrorHandler, isSuccess, readEnvelope, ShowGeneralError, WebMethodRequest } from '../frame/webservice.ts';
 import { platform } from '../platform/index.ts';
 import { GetMedFrequencyName } from './medications.ts';
+import { holdSavedEntry, isEntrySaved, releaseSavedEntry } from './saved-entry.ts';
 
 /** A medication as `AddMedication` sends it; every value is a text. */
 export interface NewMedication {
@@ -90,6 +92,12 @@ function inputValue(id: string, doc: Document): string {
   return byId<HTMLInputElement | HTMLSelectElement>(id, doc)?.value ?? '';
 }
 
+/** A typed dose as sent: a plain decimal number in Latin digits, whichever digits were typed; "" for anything else. */
+export function doseForSending(typed: string): string {
+  const dose = latinDigits(typed);
+  return /^\d+(\.\d+)?$/.test(dose) ? dose : '';
+}
+
 function complete(m: NewMedication, required: readonly (keyof NewMedication)[]): NewMedication | null {
   return required.every((k) => m[k] !== '') ? m : null;
 }
@@ -98,7 +106,7 @@ function complete(m: NewMedication, required: readonly (keyof NewMedication)[]):
 export function injectionFromForm(doc: Document = document): NewMedication | null {
   if (isChosen('insulin_tab', doc)) {
     const name = byId('insulin_name', doc)?.getAttribute('rel') ?? '';
-    return complete({ name, category: '1', dose: inputValue('insulin_dose', doc).trim(), unit: '', frequency: '' }, ['name', 'dose']);
+    return complete({ name, category: '1', dose: doseForSending(inputValue('insulin_dose', doc)), unit: '', frequency: '' }, ['name', 'dose']);
   }
   const name = byId('injections_name', doc)?.getAttribute('rel') ?? '';
   const chip = tagValue('injections_dose', doc) ?? '';
@@ -118,7 +126,7 @@ export function pillFromForm(doc: Document = document): NewMedication | null {
   const m: NewMedication = {
     name: inputValue('pills_name', doc),
     category: '4',
-    dose: inputValue('pills_dose', doc).trim(),
+    dose: doseForSending(inputValue('pills_dose', doc)),
     unit: tagValue('pills_dose_unit', doc) ?? '',
     frequency: inputValue('pills_frequency', doc),
   };
@@ -130,17 +138,18 @@ const SAVED = {
   pill: { img_src: 'img/addPillSuc.png', txt: 'تمت إضافة الدواء بنجاح.', btn_txt: 'أضف دواء آخر' },
 };
 
-function sendMedication(flag: BusyFlagName, m: NewMedication | null, saved: Record<string, string>): void {
-  // While a save is pending a tap does nothing at all, not even the check of the fields.
-  if (busy[flag]) return;
+function sendMedication(pageId: string, flag: BusyFlagName, m: NewMedication | null, saved: Record<string, string>): void {
+  // While a save is pending, or once it is saved, a tap does nothing at all, not even the check of the fields.
+  if (busy[flag] || isEntrySaved(pageId)) return;
   if (m === null) {
     DisplayGeneralMsg(INCOMPLETE, 'alert', 2800);
     return;
   }
   BusyWebMethodCall(flag, 'AddMedication', addMedicationBody(session.accessToken, m), {
     onSuccess(d) {
-      if (isSuccess(readEnvelope(d))) DisplayPopup('addmedSuc_popup', { ...saved });
-      else ShowGeneralError();
+      if (!isSuccess(readEnvelope(d))) return ShowGeneralError();
+      holdSavedEntry(pageId);
+      DisplayPopup('addmedSuc_popup', { ...saved });
     },
     onFailure: DefaultRequestErrorHandler,
   });
@@ -148,12 +157,12 @@ function sendMedication(flag: BusyFlagName, m: NewMedication | null, saved: Reco
 
 /** The tap on `addInject_ok`. */
 export function AddInject(): void {
-  sendMedication('addInject_Active', injectionFromForm(), SAVED.inject);
+  sendMedication('AddInject_Page', 'addInject_Active', injectionFromForm(), SAVED.inject);
 }
 
 /** The tap on `addPill_ok`. */
 export function AddPill(): void {
-  sendMedication('addPill_Active', pillFromForm(), SAVED.pill);
+  sendMedication('AddPill_Page', 'addPill_Active', pillFromForm(), SAVED.pill);
 }
 
 /** Sets the injection page for a picked other injection: its name, frequency chips and dose chips. */
@@ -227,14 +236,15 @@ function openList(showId: string, hideId: string, doc: Document): void {
   platform.pages.changePage('ddlMed_page');
 }
 
-/** Keeps a dose slider and its number box on the same value. */
+/** Keeps a dose slider and its box on the same value; the box takes any digits, the slider follows what reads as a number. */
 function syncDose(boxId: string, doc: Document): void {
   const box = byId<HTMLInputElement>(boxId, doc);
   const range = byId<HTMLInputElement>(`${boxId}_range`, doc);
   if (!box || !range) return;
   range.addEventListener('input', () => (box.value = range.value));
   box.addEventListener('input', () => {
-    if (box.value.trim() !== '') range.value = box.value;
+    const dose = doseForSending(box.value);
+    if (dose !== '') range.value = dose;
   });
 }
 
@@ -276,7 +286,11 @@ export function bindMedicationEntry(doc: Document = document): void {
     ClosePopup();
     platform.pages.changePage('medList_Page');
   });
-  onClick(doc, '#addmedSuc_popup_ok', () => ClosePopup());
+  // "Add another": the user stays on the entry page, whose add button saves again.
+  onClick(doc, '#addmedSuc_popup_ok', () => {
+    ClosePopup();
+    releaseSavedEntry(platform.pages.active(), doc);
+  });
 }
 
 /** The show of `AddPill_Page`: it always opens on the metformin tab. */

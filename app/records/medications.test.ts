@@ -1,17 +1,22 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetSharedState, session } from '../frame/state.ts';
 import { flush, installTestPlatform } from '../platform/testing.ts';
 import { loadScreens } from '../screens/load.testutil.ts';
 import { bindMedicationList, GetMedFrequencyName, Loadmedication, medicationRow, medUnitName, type MedicationWire } from './medications.ts';
 
 let t: ReturnType<typeof installTestPlatform>;
+// The message bar slides on timers; fake ones keep them from firing after the file's document is gone.
 beforeEach(() => {
+  vi.useFakeTimers();
   resetSharedState();
   loadScreens();
   t = installTestPlatform();
   session.accessToken = 'tok';
   bindMedicationList();
+});
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 const list = (meds: unknown) => JSON.stringify({ status: 'success', message: '', data: [meds] });

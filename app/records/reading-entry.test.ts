@@ -62,11 +62,11 @@ describe('saving a reading', () => {
     ]);
   });
 
-  it('a second tap while the first is pending sends nothing; after the reply it sends again', async () => {
+  it('a second tap while the first is pending sends nothing; after a failed reply it sends again', async () => {
     save(120, '1', '08:00 ص');
     tap('#addSugarReading_ok');
     expect(t.http.of('AddBGReading')).toHaveLength(1);
-    t.http.reply('AddBGReading', envelope({ color: 'g', title: 't', body: 'b' }));
+    t.http.fail('AddBGReading', 500);
     await flush();
     expect(busy.AddBGReading_active).toBe(false);
     tap('#addSugarReading_ok');

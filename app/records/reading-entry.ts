@@ -5,6 +5,7 @@ import { tagValue } from '../frame/tags.ts';
 import { BusyWebMethodCall, DefaultRequestErrorHandler, isSuccess, readEnvelope, ShowGeneralError, WebMethodRequest } from '../frame/webservice.ts';
 import { platform } from '../platform/index.ts';
 import { GREEN, readingDisplayColour, RED, TodayReadings, YELLOW } from './last-reading.ts';
+import { holdSavedEntry, isEntrySaved } from './saved-entry.ts';
 import { dialValue } from './sugar-dial.ts';
 import { entryDateFromLabel } from './time-pickers.ts';
 
@@ -45,8 +46,11 @@ function onReadingSaved(reading: number, feedback: ReadingFeedbackWire): void {
   if (colour === GREEN && session.muteSound === 'True') sounds.green?.play();
 }
 
-/** The tap on `addSugarReading_ok`: sends the dial's reading with its meal context and time, once at a time. */
+const PAGE = 'addSugarReading_page';
+
+/** The tap on `addSugarReading_ok`: sends the dial's reading with its meal context and time, once at a time and once per visit. */
 export function AddBGReading(): void {
+  if (isEntrySaved(PAGE)) return;
   const reading = dialValue('sugarslider');
   const timeFrame = tagValue('meal_context') ?? '';
   const date = entryDateFromLabel('bloodSugar_txtTime');
@@ -54,6 +58,7 @@ export function AddBGReading(): void {
     onSuccess(d) {
       const env = readEnvelope<ReadingFeedbackWire>(d);
       if (!isSuccess(env)) return ShowGeneralError();
+      holdSavedEntry(PAGE);
       onReadingSaved(reading, env.data[0] ?? {});
     },
     onFailure: DefaultRequestErrorHandler,

@@ -4,6 +4,7 @@ import { busy, session } from '../frame/state.ts';
 import { tagValue } from '../frame/tags.ts';
 import { BusyWebMethodCall, DefaultRequestErrorHandler, readCode, ShowGeneralError, WebMethodRequest } from '../frame/webservice.ts';
 import { platform } from '../platform/index.ts';
+import { holdSavedEntry, isEntrySaved } from './saved-entry.ts';
 import { dialValue } from './sugar-dial.ts';
 import { entryDateFromLabel } from './time-pickers.ts';
 
@@ -62,33 +63,34 @@ function savedThenHome(text: string): void {
   setTimeout(() => platform.pages.changePage('mainPage'), BACK_HOME_MS);
 }
 
-function codeHandlers(savedText: string) {
+function codeHandlers(pageId: string, savedText: string) {
   return {
     onSuccess(d: unknown) {
-      if (readCode(d) === 's') savedThenHome(savedText);
-      else ShowGeneralError();
+      if (readCode(d) !== 's') return ShowGeneralError();
+      holdSavedEntry(pageId);
+      savedThenHome(savedText);
     },
     onFailure: DefaultRequestErrorHandler,
   };
 }
 
-/** The tap on `addWorkout_ok`: sends the workout dial's minutes with the activity and time. */
+/** The tap on `addWorkout_ok`: sends the workout dial's minutes with the activity and time, once per visit. */
 export function AddWorkout(): void {
-  if (busy.AddWorkout_active) return;
+  if (busy.AddWorkout_active || isEntrySaved('addWorkout_Page')) return;
   const duration = dialValue('workoutSlider');
   const activity = tagValue('workout_types') ?? '';
   const date = entryDateFromLabel('workout_txtTime');
-  BusyWebMethodCall('AddWorkout_active', 'AddWorkout', addWorkoutBody(session.accessToken, duration, activity, date), codeHandlers(WORKOUT_SAVED));
+  BusyWebMethodCall('AddWorkout_active', 'AddWorkout', addWorkoutBody(session.accessToken, duration, activity, date), codeHandlers('addWorkout_Page', WORKOUT_SAVED));
 }
 
-/** The tap on `addFood_ok`: sends the meal's items, type and time; without an item it does nothing. */
+/** The tap on `addFood_ok`: sends the meal's items, type and time, once per visit; without an item it does nothing. */
 export function AddFood(): void {
-  if (busy.AddFood_active) return;
+  if (busy.AddFood_active || isEntrySaved('addFood_Page')) return;
   const items = foodChipTexts().map(foodItemForSending);
   if (items.length === 0) return;
   const mealType = tagValue('foodTypes') ?? '';
   const date = entryDateFromLabel('food_txtTime');
-  BusyWebMethodCall('AddFood_active', 'AddFood', addFoodBody(session.accessToken, items, mealType, date), codeHandlers(MEAL_SAVED));
+  BusyWebMethodCall('AddFood_active', 'AddFood', addFoodBody(session.accessToken, items, mealType, date), codeHandlers('addFood_Page', MEAL_SAVED));
 }
 
 /** Binds the workout and meal pages' controls. */

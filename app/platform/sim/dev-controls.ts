@@ -59,7 +59,11 @@ export function applyMeterCommand(world: MeterWorld, cmd: MeterCommand): void {
   }
 }
 
-/** The meters a developer finds when no command set them up: one of each kind, switched on, a few readings each. */
+/**
+ * The meters every load of the page starts with, before the commands are applied: one of each kind,
+ * switched on, a few readings each. They are the same at each load (ids, names, PINs), so bonds and
+ * the app's transfer keys still fit them after a reload; a `reset` command removes them.
+ */
 export function addDefaultMeters(world: MeterWorld): void {
   world.addMeter('guide', { pin: '123456', records: 4 });
   world.addMeter('instant', { pin: '234567', records: 4 });
@@ -69,9 +73,10 @@ export function addDefaultMeters(world: MeterWorld): void {
 type Fetch = (url: string) => Promise<{ ok: boolean; status: number; json(): Promise<unknown> }>;
 
 /**
- * Follows the service's meter controls: polls the command log and applies each new command in order.
- * A log that is empty at the first poll, or a service without dev controls, gives the default meters.
- * A log that got shorter was reset on the service: the world starts over from its first command.
+ * Follows the service's meter controls: polls the command log and applies each new command in order,
+ * over the default meters, so a page loaded after any commands holds what a page that watched them
+ * holds. A service without dev controls leaves the default meters alone. A log that got shorter was
+ * reset on the service: the world starts over from the default meters and the log's first command.
  */
 export function followDevControls(world: MeterWorld, base: string, fetchFn: Fetch, intervalMs = 700): Disposable {
   let applied = 0;
@@ -81,19 +86,16 @@ export function followDevControls(world: MeterWorld, base: string, fetchFn: Fetc
   async function poll(): Promise<void> {
     try {
       const res = await fetchFn(`${base}/dev/meters/commands?after=${applied}`);
-      if (!res.ok) {
-        if (first) addDefaultMeters(world);
-        stopped = true;
-        return;
-      }
+      if (first) addDefaultMeters(world);
+      first = false;
+      if (!res.ok) return void (stopped = true);
       const { total, commands } = (await res.json()) as { total: number; commands: MeterCommand[] };
       if (total < applied) {
         world.reset();
         applied = 0;
+        first = true;
         return void (timer = setTimeout(poll, 0));
       }
-      if (first && total === 0) addDefaultMeters(world);
-      first = false;
       for (const cmd of commands) {
         applied += 1;
         try {

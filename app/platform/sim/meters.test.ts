@@ -181,17 +181,23 @@ describe('following the dev controls', () => {
     }
   });
 
-  it('applies new commands in order, and starts over when the log was reset on the service', async () => {
+  it('a page loaded after commands applies them over the default meters, and starts over when the log was reset on the service', async () => {
     const world = testMeterWorld();
-    const log: MeterCommand[] = [{ op: 'add', kind: 'guide', records: 2 }];
+    const kinds = () => [...world.devices.values()].map((d) => d.kind);
+    const log: MeterCommand[] = [{ op: 'records', target: 'guide', values: [140], cycle: false }];
     const h = followDevControls(world, 'http://app', service(log).fetchFn, 100);
     await run(50);
-    log.push({ op: 'records', target: 'guide', count: 3, cycle: false });
+    expect(kinds()).toEqual(['guide', 'instant', 'contour_next']);
+    expect(world.find('guide').records.map((r) => [r.seq, r.mgdl]).slice(-2)).toEqual([[4, expect.any(Number)], [5, 140]]);
+    log.push({ op: 'add', kind: 'contour_next', records: 1 });
     await run(100);
-    expect(world.find('guide').records).toHaveLength(5);
-    log.splice(0, log.length, { op: 'add', kind: 'contour_next', records: 1 });
+    expect(kinds()).toEqual(['guide', 'instant', 'contour_next', 'contour_next']);
+    log.splice(0, log.length, { op: 'add', kind: 'instant', records: 1 });
     await run(250);
+    expect(kinds()).toEqual(['guide', 'instant', 'contour_next', 'instant']);
+    log.push({ op: 'reset' });
+    await run(100);
     h.dispose();
-    expect([...world.devices.values()].map((d) => d.kind)).toEqual(['contour_next']);
+    expect(kinds()).toEqual([]);
   });
 });
