@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import type { HubTimeouts } from './hub/protocol.ts';
 
 /** Where the repository sits; default paths are taken from here so the working directory does not matter. */
 export const repoRoot = resolve(import.meta.dirname, '..');
@@ -13,6 +14,8 @@ export type ServiceConfig = {
   minVersion: string | undefined;
   distDir: string;
   log: Logger;
+  /** The hub's time-outs where they differ from SignalR's defaults (tests shorten them). */
+  hubTimeouts?: Partial<HubTimeouts>;
 };
 
 /** The service's log; messages never carry request bodies, tokens or query strings. */

@@ -2,7 +2,7 @@ import { configFromEnv, quietLogger, type ServiceConfig } from './config.ts';
 import { createServer, type VelmoServer } from './server.ts';
 
 /** What a test may set; everything else is a free port, an in-memory store and dev mode. */
-export type TestServerOptions = Partial<Pick<ServiceConfig, 'minVersion' | 'distDir' | 'dev' | 'log'>>;
+export type TestServerOptions = Partial<Pick<ServiceConfig, 'minVersion' | 'distDir' | 'dev' | 'log' | 'hubTimeouts' | 'dbFile' | 'port'>>;
 
 /** A started service for a test: its address and how to stop it. */
 export type TestServer = { url: string; close(): Promise<void>; server: VelmoServer };
