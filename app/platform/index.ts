@@ -4,6 +4,7 @@ import type { LocalNotifications } from './notifications.ts';
 import type { BrowserView } from './browserview.ts';
 import type { Device } from './device.ts';
 import type { Http } from './http.ts';
+import type { Hub } from './hub.ts';
 import type { Media } from './media.ts';
 import type { Network } from './network.ts';
 import type { Pages } from './pages.ts';
@@ -31,6 +32,7 @@ export interface Platform {
   push: Push;
   ble: Ble;
   notifications: LocalNotifications;
+  hub: Hub;
 }
 
 function unset(name: string): never {
@@ -58,4 +60,5 @@ export const platform: Platform = {
   push: missing('push'),
   ble: missing('ble'),
   notifications: missing('notifications'),
+  hub: missing('hub'),
 };
