@@ -231,6 +231,11 @@ export function createHubRuntime(opts: { store: Store; secret: Buffer; timeouts:
     started(c: Connection): void {
       hubEvent(c, 'onConnected');
     },
+    /** How many connections of a hub's group have a transport now. */
+    linked(hubName: string, group: string): number {
+      const key = `${hubName.toLowerCase()}.${group}`;
+      return [...connections.values()].filter((c) => c.transport && c.groups.has(key)).length;
+    },
     /** The clients of a hub by name, for the service's own parts (dev controls, web methods). */
     clients(hubName: string): HubClients {
       const def = findHub(hubName);

@@ -4,3 +4,4 @@ import './accounts-dev.ts';
 import './account.ts';
 import './records.ts';
 import './meters.ts';
+import './calls.ts';
