@@ -3,15 +3,18 @@ import '@fontsource/noto-kufi-arabic/700.css';
 import { InstallCountryPicker } from './account/country-picker.ts';
 import { InstallEmailMerge } from './account/email-merge.ts';
 import { ObservePushPermission, UpdatePlayerID } from './account/push-identity.ts';
-import { GetSession } from './account/session.ts';
+import { GetSession, WhenSessionRestored } from './account/session.ts';
 import { InstallSignIn, InstallSignInPageHooks, ObservePhoneVerification } from './account/sign-in.ts';
 import { GetEducationTips } from './care/education-tips.ts';
 import { GetSubscriptionStatus } from './care/package-state.ts';
 import { bindSmartTipButtons, GetNotification } from './care/smart-tips.ts';
 import { CheckCallStatus } from './care/call-status.ts';
+import { bindCallAnswer, CallPatient, GetCallerStatus, onCallPageClosed, StartRinging } from './care/calls.ts';
+import { callMessages, LoadChats, StopHubConnection } from './care/hub-link.ts';
 import { Showtimeslots } from './care/timeslots.ts';
 import { InstallNavigation, InstallPageHooks } from './frame/navigation.ts';
 import { installPopupHandlers } from './frame/popups.ts';
+import { InstallPushHandlers, OneSignalInit } from './frame/push.ts';
 import { services } from './frame/services.ts';
 import { RunStartupBlock } from './frame/startup.ts';
 import { installTagGroups } from './frame/tags.ts';
@@ -48,9 +51,16 @@ Object.assign(services, {
   CheckCallStatus,
   UpdatePlayerID,
   ObservePhoneVerification,
-  // Until push delivery is built, its installation is the permission observer alone.
-  InstallPushHandlers: ObservePushPermission,
+  OneSignalInit,
+  InstallPushHandlers: () => InstallPushHandlers(ObservePushPermission),
+  StartRinging,
+  onCallPageClosed,
+  StopHubConnection,
+  WhenSessionRestored,
+  LoadChats,
 });
+// the care team's call messages on the hub link
+Object.assign(callMessages, { CallPatient, GetCallerStatus });
 
 function documentReady(): void {
   RunStartupBlock();
@@ -61,6 +71,7 @@ function documentReady(): void {
   InstallEmailMerge();
   installPopupHandlers(document);
   bindSmartTipButtons(document);
+  bindCallAnswer(document);
   InstallNavigation();
   installTagGroups();
   bindReadingEntry();

@@ -4,5 +4,6 @@ import './assets/frame-pictures.mjs';
 import './assets/popup-pictures.mjs';
 import './assets/sign-in-pictures.mjs';
 import './assets/navigation-icons.mjs';
+import './assets/call-pictures.mjs';
 
 console.log('assets written to app/www');
