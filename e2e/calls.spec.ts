@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { TestServer } from '../service/test-server.ts';
 import { activePage, dev, expect, messageBar, test } from './fixtures.ts';
+import { runtimeOf } from './hub-client.ts';
 import { hintsSeen } from './local-db.ts';
 import { signedIn, type TestAccount } from './session.ts';
 
@@ -43,6 +44,8 @@ test('a call placed by the care team rings; the answer, the member joining and c
   await registerPush(page, service, account);
   // Inside the booked slot the main checks open the hub link; the call comes by push and over it.
   await expect.poll(() => linked(service, account)).toBe(1);
+  const transports = [...runtimeOf(service).connections.values()].map((c) => c.transport?.name);
+  expect(transports).toEqual(['webSockets']);
   await dev(service, 'call', { accountId: account.accountId });
   await expect(card(page)).toBeVisible({ timeout: 10_000 });
   await expect(card(page).locator('#voicecall_popup_title')).toHaveText('المثقف الصحي يتصل بك..');
@@ -95,7 +98,9 @@ test('a call already waiting inside the booked slot rings as soon as the main ch
   await dev(service, 'booking', { accountId: account.accountId });
   await dev(service, 'call', { accountId: account.accountId, via: [] });
   await hintsSeen(page, service);
+  const chunk = page.waitForRequest(/\/assets\/hub\.signalr-[\w-]+\.js$/);
   await openApp();
+  await chunk;
   await expect(card(page)).toBeVisible({ timeout: 3000 });
   await expect.poll(() => count(page, 'calling.wav')).toBeGreaterThanOrEqual(2);
 });
@@ -109,12 +114,15 @@ test('a call notification without the patient token rings nothing', async ({ pag
   expect(await count(page, 'calling.wav')).toBe(0);
 });
 
-test('session instructions pushed while the app is in front chime and say so', async ({ page, service, openApp }) => {
+test('session instructions pushed while the app is in front chime and say so; no hub client was loaded for it', async ({ page, service, openApp }) => {
+  const chunks: string[] = [];
+  page.on('request', (r) => chunks.push(new URL(r.url()).pathname));
   const account = await home(page, service, openApp);
   await registerPush(page, service, account);
   await dev(service, 'push', { accountId: account.accountId, type: '4' });
   await expect(messageBar(page)).toHaveText('أرسل إليك المثقف تعليمات ما بعد الجلسة لتقرأها وتتبعها.');
   expect(await count(page, 'notify.wav')).toBe(1);
+  expect(chunks.filter((p) => p.includes('hub.signalr'))).toEqual([]);
 });
 
 test.describe('in Riyadh, with a session booked on 5 March 2024 at 12 UTC (15:00 local)', () => {

@@ -3,6 +3,7 @@
 import { chromium, type Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { startTestServer } from '../service/test-server.ts';
+import { benchHubRoundTrip } from './bench-hub.ts';
 
 const RUNS = 5;
 const isRoot = process.getuid?.() === 0;
@@ -66,6 +67,7 @@ async function main(): Promise<void> {
   console.log(`start to first page (median of ${RUNS}, 360x740, 4x CPU throttling)`);
   console.log(`  app first page     ${median(figures.app).toFixed(0)} ms`);
   console.log(`  blank first paint  ${median(figures.blank).toFixed(0)} ms (baseline)`);
+  await benchHubRoundTrip();
 }
 
 main().catch((err: unknown) => {
