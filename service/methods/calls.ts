@@ -12,7 +12,7 @@ import { envelope, httpError } from '../wire.ts';
 import { devAccountId } from './accounts-dev.ts';
 
 registerSchema(
-  'calls',
+  'care-calls',
   `CREATE TABLE IF NOT EXISTS session_bookings (
      account_id INTEGER PRIMARY KEY REFERENCES accounts (id) ON DELETE CASCADE,
      booking_day TEXT NOT NULL,

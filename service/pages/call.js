@@ -20,6 +20,7 @@
 
   if (document.body.getAttribute('data-call') !== 'live') {
     say('انتهت هذه المكالمة.', 'ended');
+    document.getElementById('call_hint').textContent = 'للعودة اضغط ✕ في أعلى الصفحة.';
     return;
   }
   var media = navigator.mediaDevices;
