@@ -10,6 +10,17 @@ const screenFiles = ['frame.html', 'account.html', 'records.html', 'care.html'];
 const serviceUrl = process.env.VELMO_URL ?? '/WebService.asmx';
 // The care portal (hub, payment page, call page): a base address ending in "/"; by default the stand-in that serves the app.
 const portalUrl = process.env.VELMO_PORTAL ?? '/';
+// The push service's identifier of this application: a UUID.
+const pushAppId = buildSetting('VELMO_PUSH_APP_ID', '5f3c2a9e-8d41-4b7a-9c06-2e1f7b8d4a63', /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i);
+// What the call page gets as `accessToken`: two lower-case Latin letters, never the session's token.
+const callPlaceholder = buildSetting('VELMO_CALL_PLACEHOLDER', 'pt', /^[a-z]{2}$/);
+
+/** A build setting from the environment, refused unless it has the form the app relies on. */
+function buildSetting(name: string, fallback: string, form: RegExp): string {
+  const value = process.env[name] ?? fallback;
+  if (!form.test(value)) throw new Error(`${name} must match ${form}`);
+  return value;
+}
 
 /** Puts every page and popup shell of app/screens into the one document at build time (and lets its policy reach the service). */
 function screens(): Plugin {
@@ -30,7 +41,12 @@ export default defineConfig({
   root: '.',
   publicDir: 'app/www',
   plugins: [screens()],
-  define: { __VELMO_URL__: JSON.stringify(serviceUrl), __VELMO_PORTAL__: JSON.stringify(portalUrl) },
+  define: {
+    __VELMO_URL__: JSON.stringify(serviceUrl),
+    __VELMO_PORTAL__: JSON.stringify(portalUrl),
+    __VELMO_PUSH_APP_ID__: JSON.stringify(pushAppId),
+    __VELMO_CALL_PLACEHOLDER__: JSON.stringify(callPlaceholder),
+  },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: { outDir: 'dist', target: 'es2022', emptyOutDir: true },

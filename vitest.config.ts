@@ -1,7 +1,12 @@
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
-  define: { __VELMO_URL__: JSON.stringify('/WebService.asmx'), __VELMO_PORTAL__: JSON.stringify('/') },
+  define: {
+    __VELMO_URL__: JSON.stringify('/WebService.asmx'),
+    __VELMO_PORTAL__: JSON.stringify('/'),
+    __VELMO_PUSH_APP_ID__: JSON.stringify('5f3c2a9e-8d41-4b7a-9c06-2e1f7b8d4a63'),
+    __VELMO_CALL_PLACEHOLDER__: JSON.stringify('pt'),
+  },
   test: {
     include: ['app/**/*.test.ts', 'service/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',

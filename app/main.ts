@@ -5,7 +5,7 @@ import { InstallEmailMerge } from './account/email-merge.ts';
 import { InstallOnboarding, InstallOnboardingHooks } from './account/onboarding.ts';
 import { InstallProfile, InstallProfileHooks } from './account/profile.ts';
 import { ObservePushPermission, UpdatePlayerID } from './account/push-identity.ts';
-import { GetSession } from './account/session.ts';
+import { GetSession, WhenSessionRestored } from './account/session.ts';
 import { InstallSignIn, InstallSignInPageHooks, ObservePhoneVerification } from './account/sign-in.ts';
 import { InstallSettings, InstallSettingsHooks } from './account/settings.ts';
 import { InstallSignOut } from './account/sign-out.ts';
@@ -18,11 +18,14 @@ import { BuildBannerCarousel, InstallPackageOffers } from './care/package-offers
 import { GetPackagesPrice, InstallPackagePrices } from './care/package-prices.ts';
 import { bindSmartTipButtons, GetNotification } from './care/smart-tips.ts';
 import { CheckCallStatus } from './care/call-status.ts';
+import { bindCallAnswer, CallPatient, GetCallerStatus, onCallPageClosed, StartRinging } from './care/calls.ts';
+import { callMessages, LoadChats, StopHubConnection } from './care/hub-link.ts';
 import { Showtimeslots } from './care/timeslots.ts';
 import { InstallInformationPages, InstallReviewCheck } from './frame/information.ts';
 import { InstallIntroduction } from './frame/introduction.ts';
 import { InstallNavigation, InstallPageHooks } from './frame/navigation.ts';
 import { installPopupHandlers } from './frame/popups.ts';
+import { InstallPushHandlers, OneSignalInit } from './frame/push.ts';
 import { services } from './frame/services.ts';
 import { RunStartupBlock } from './frame/startup.ts';
 import { installTagGroups } from './frame/tags.ts';
@@ -66,9 +69,16 @@ Object.assign(services, {
   GetPackagesPrice,
   GetActiveSubscriptionDetails,
   BuildBannerCarousel,
-  // Until push delivery is built, its installation is the permission observer alone.
-  InstallPushHandlers: ObservePushPermission,
+  OneSignalInit,
+  InstallPushHandlers: () => InstallPushHandlers(ObservePushPermission),
+  StartRinging,
+  onCallPageClosed,
+  StopHubConnection,
+  WhenSessionRestored,
+  LoadChats,
 });
+// the care team's call messages on the hub link
+Object.assign(callMessages, { CallPatient, GetCallerStatus });
 
 function documentReady(): void {
   RunStartupBlock();
@@ -79,6 +89,7 @@ function documentReady(): void {
   InstallEmailMerge();
   installPopupHandlers(document);
   bindSmartTipButtons(document);
+  bindCallAnswer(document);
   InstallNavigation();
   installTagGroups();
   bindReadingEntry();

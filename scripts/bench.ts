@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import { startTestServer } from '../service/test-server.ts';
 import { benchBodies } from './bench-body.ts';
 import { benchReports } from './bench-reports.ts';
+import { benchHubRoundTrip } from './bench-hub.ts';
 
 const RUNS = 5;
 const isRoot = process.getuid?.() === 0;
@@ -70,6 +71,7 @@ async function main(): Promise<void> {
   console.log(`  blank first paint  ${median(figures.blank).toFixed(0)} ms (baseline)`);
   await benchBodies();
   await benchReports();
+  await benchHubRoundTrip();
 }
 
 main().catch((err: unknown) => {

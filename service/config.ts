@@ -1,5 +1,6 @@
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
+import type { HubTimeouts } from './hub/protocol.ts';
 
 /** Where the repository sits; default paths are taken from here so the working directory does not matter. */
 export const repoRoot = resolve(import.meta.dirname, '..');
@@ -19,6 +20,8 @@ export type ServiceConfig = {
   verification: VerificationLimits;
   /** Where e-mails the service sends are written; unset: the folder "outbox" beside the store's file. */
   outboxDir?: string;
+  /** The hub's time-outs where they differ from SignalR's defaults (tests shorten them). */
+  hubTimeouts?: Partial<HubTimeouts>;
 };
 
 /** How phone verification is rationed; every window is a sliding one. */

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
 import type { Framing } from './headers.ts';
 import type { ServiceContext } from './methods.ts';
 
@@ -27,4 +28,24 @@ export function registerRoute(method: 'GET' | 'POST', path: string, handler: Rou
 /** The raw route for a request, undefined when there is none. */
 export function findRoute(method: string, pathname: string): Route | undefined {
   return routes.find((r) => r.method === method && (r.prefix ? pathname.startsWith(r.path) : pathname === r.path));
+}
+
+/** One server's share of a part of the service that holds connections or timers of its own (the hub, the push channel). */
+export type ServerPart = {
+  /** Takes a connection upgrade (a WebSocket) that it serves; false leaves it to the other parts. */
+  upgrade?(req: IncomingMessage, socket: Duplex, head: Buffer): boolean;
+  /** Ends its connections and timers: the server is closing. */
+  close(): void;
+};
+
+const serverParts: ((ctx: ServiceContext) => ServerPart)[] = [];
+
+/** Adds a part that every server starts with its own state and stops when it closes. */
+export function registerServerPart(start: (ctx: ServiceContext) => ServerPart): void {
+  serverParts.push(start);
+}
+
+/** Starts every registered part for one server. */
+export function startServerParts(ctx: ServiceContext): ServerPart[] {
+  return serverParts.map((start) => start(ctx));
 }

@@ -7,7 +7,7 @@ import { setReplyHeaders } from './headers.ts';
 import { callMethod, findMethod, type ServiceContext } from './methods.ts';
 import './methods/index.ts';
 import { BODY_TOO_LARGE, BoundedRequest, bodyLimit, declaredLength, readBody } from './request-body.ts';
-import { findRoute } from './routes.ts';
+import { findRoute, startServerParts } from './routes.ts';
 import { serveStatic } from './static.ts';
 import { openStore, type Store } from './store.ts';
 import { httpError, parseRequestBody, replyBody, statusOf, type ReplyValue } from './wire.ts';
@@ -40,6 +40,10 @@ export function createServer(config: ServiceConfig): VelmoServer {
       send(res, 500, textType, 'Internal error');
     });
   });
+  const parts = startServerParts(ctx);
+  http.on('upgrade', (req, socket, head) => {
+    if (!parts.some((p) => p.upgrade?.(req, socket, head))) socket.destroy();
+  });
   let url: string | undefined;
 
   return {
@@ -60,6 +64,7 @@ export function createServer(config: ServiceConfig): VelmoServer {
       }),
     close: () =>
       new Promise((resolve, reject) => {
+        for (const part of parts) part.close();
         http.close((err) => {
           store.close();
           if (err && (err as NodeJS.ErrnoException).code !== 'ERR_SERVER_NOT_RUNNING') reject(err);

@@ -99,6 +99,7 @@ function noSessionSteps(): void {
 }
 
 let restoring: Promise<void> | undefined;
+let firstRestore: Promise<void> | undefined;
 
 /**
  * Session restore: the table's row wins, else the key-value copy; with either the app opens the home
@@ -116,7 +117,13 @@ export function restoreSession(): Promise<void> {
       restoring = undefined;
     }
   })();
+  firstRestore ??= restoring;
   return restoring;
+}
+
+/** Settles once the first session restore of this run has finished (at once when none has started). */
+export function WhenSessionRestored(): Promise<void> {
+  return firstRestore ?? Promise.resolve();
 }
 
 /** Starts session restore, which chooses the first page; callers do not wait for it. */

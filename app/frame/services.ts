@@ -40,6 +40,12 @@ export interface NeighbourServices {
   UpdateEducationTips(kind: number): void;
   /** Loads the next page of the micro behaviour tips. */
   LoadMircoBTips(): void;
+  /** Makes the phone ring for a care-team call (a payload without token and channel rings nothing). */
+  StartRinging(token: unknown, channel: unknown, connectFirst: boolean): void;
+  /** Settles once the session restore of this run has finished. */
+  WhenSessionRestored(): Promise<void>;
+  /** Loads the care chat's history (the app has no chat, so it returns at once). */
+  LoadChats(clicked: boolean): void;
 }
 
 function notBuilt(): void {
@@ -72,4 +78,7 @@ export const services: NeighbourServices = {
   GetActiveSubscriptionDetails: notBuilt,
   UpdateEducationTips: notBuilt,
   LoadMircoBTips: notBuilt,
+  StartRinging: notBuilt,
+  WhenSessionRestored: () => Promise.resolve(),
+  LoadChats: notBuilt,
 };

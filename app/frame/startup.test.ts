@@ -54,6 +54,15 @@ describe('resume', () => {
     expect(t.dev.calls.reload).toBe(1);
   });
 
+  it.each([
+    ['1', [...MAIN_CHECKS, 'UpdatePlayerID', 'LoadChats(false)']],
+    ['0', [...MAIN_CHECKS, 'UpdatePlayerID']],
+  ])('with logedIn %s the resume ends with %j', (logedIn, expected) => {
+    session.logedIn = logedIn;
+    pausedFor(MIN);
+    expect(calls).toEqual(expected);
+  });
+
   it('skips the push identity once it is saved', () => {
     t.storage.set('updatePlayerID', 'saved in all');
     pausedFor(MIN);

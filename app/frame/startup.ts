@@ -134,9 +134,14 @@ export function onPause(): void {
   services.StopHubConnection();
 }
 
-/** The app came back: a long absence restarts it, a short one refreshes it. */
+/** The app came back: a long absence restarts it, a short one refreshes it; a signed-in user's chat is loaded. */
 export function onResume(): void {
   setTimeout(() => platform.statusBar.hide(), 100);
+  refreshAfterPause();
+  if (session.logedIn === '1') services.LoadChats(false);
+}
+
+function refreshAfterPause(): void {
   if (session.accessToken === '' || !frame.appPaused || !frame.appPuaseDate) return;
   if (Date.now() - frame.appPuaseDate.getTime() >= FIVE_HOURS_MS) {
     setTimeout(() => platform.device.reload(), 400);

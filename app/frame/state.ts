@@ -1,4 +1,5 @@
 import type { Disposable } from '../platform/disposable.ts';
+import type { HubConnection, HubProxy } from '../platform/hub.ts';
 import type { MediaPlayer } from '../platform/media.ts';
 import type { SqlDatabase } from '../platform/sql.ts';
 
@@ -235,6 +236,31 @@ function careInit() {
   };
 }
 
+function hubInit() {
+  return {
+    /** The care portal's base address, ending in "/", written afresh by each Connect. */
+    ChatServerUrl: '',
+    /** The current hub connection: null until the first Connect; a stopped one stays until the next. */
+    SignalrConnection: null as HubConnection | null,
+    /** The proxy of hub `ChatHub` on the current connection. */
+    ChatProxy: null as HubProxy | null,
+  };
+}
+
+/** The timers of one call beside `ringing` and `callingpatient`, and the calls that are over. */
+function callsInit() {
+  return {
+    /** The answer's wait for the hub link, while it runs. */
+    answerWait: undefined as ReturnType<typeof setInterval> | undefined,
+    /** The wait for the hub link after the call page closed, while it runs. */
+    closedWait: undefined as ReturnType<typeof setInterval> | undefined,
+    /** Ends a ring nobody answers. */
+    ringGiveUp: undefined as ReturnType<typeof setTimeout> | undefined,
+    /** Calls answered or ended in this run, as "token channel" keys: they do not ring again. */
+    settledCalls: [] as string[],
+  };
+}
+
 /** One flag per operation: set just before its request, cleared on every path of its reply. */
 function busyInit() {
   return {
@@ -279,6 +305,8 @@ const inits = {
   records: recordsInit,
   care: careInit,
   busy: busyInit,
+  hub: hubInit,
+  calls: callsInit,
 };
 
 export const frame = frameInit();
@@ -292,13 +320,15 @@ export const meters = metersInit();
 export const records = recordsInit();
 export const care = careInit();
 export const busy = busyInit();
+export const hub = hubInit();
+export const calls = callsInit();
 
 /** A busy flag's name. */
 export type BusyFlagName = keyof typeof busy;
 
 /** Puts every shared value back to its value at load, as a reload of the page would (for tests). */
 export function resetSharedState(): void {
-  const groups = { frame, sounds, session, verification, pendingSignIn, onboarding, hints, meters, records, care, busy };
+  const groups = { frame, sounds, session, verification, pendingSignIn, onboarding, hints, meters, records, care, busy, hub, calls };
   for (const [name, init] of Object.entries(inits)) {
     const group = groups[name as keyof typeof groups] as Record<string, unknown>;
     for (const key of Object.keys(group)) delete group[key];

@@ -6,6 +6,7 @@ import { iframeBrowserView } from './browserview.browser.ts';
 import { exposeDebugSurface } from './debug.ts';
 import { browserDevice } from './device.browser.ts';
 import { browserHttp } from './http.browser.ts';
+import { signalrHub } from './hub.browser.ts';
 import { platform } from './index.ts';
 import { browserMedia } from './media.browser.ts';
 import type { MediaLog } from './media.ts';
@@ -22,6 +23,11 @@ import { runtimeTimeZone } from './timezone.ts';
 // The verification endpoints sit beside the web methods, at the same origin as the web service.
 function verificationBase(win: Window): string {
   return new URL('/verify', new URL(__VELMO_URL__, win.location.href)).href;
+}
+
+// The push service's channel sits beside the web methods too.
+function pushChannelUrl(win: Window): string {
+  return new URL('/push/events', new URL(__VELMO_URL__, win.location.href)).href;
 }
 
 /** Fills every platform slot with its browser implementation; returns the trigger of device ready. */
@@ -47,8 +53,9 @@ export function installBrowserPlatform(win: Window = window): { ready(): void } 
     notifications: browserNotifications(win),
     share: browserShare(win.navigator),
     appStore: browserAppStore(win),
+    hub: signalrHub(),
   });
-  platform.push = browserPush(platform.storage, win.navigator);
+  platform.push = browserPush(platform.storage, win.navigator, { url: pushChannelUrl(win), win });
   exposeDebugSurface(win, { media: mediaLog, statusBarHides: () => statusBar.hideCount(), analytics: analytics.log });
   return device;
 }

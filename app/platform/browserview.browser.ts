@@ -55,6 +55,7 @@ export function iframeBrowserView(doc: Document = document): BrowserView {
       const frame = doc.createElement('iframe');
       frame.className = 'inapp-browser-frame';
       if (options.media) frame.setAttribute('allow', 'microphone; autoplay');
+      if (options.mediaOrigin) frame.setAttribute('allow', `microphone ${options.mediaOrigin}; autoplay ${options.mediaOrigin}`);
       frame.src = url;
       layer.append(bar, frame);
       doc.body.append(layer);

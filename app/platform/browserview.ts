@@ -7,6 +7,8 @@ export interface BrowserViewOptions {
   toolbarColor?: string;
   /** The colour of the close control. */
   closeColor?: string;
+  /** Lets pages of this origin only use the microphone and the speaker (the care portal's call page). */
+  mediaOrigin?: string;
 }
 
 /** The in-app browser: a full-screen web view over the app with a close control. */

@@ -5,6 +5,7 @@ import type { LocalNotifications } from './notifications.ts';
 import type { BrowserView } from './browserview.ts';
 import type { Device } from './device.ts';
 import type { Http } from './http.ts';
+import type { Hub } from './hub.ts';
 import type { Media } from './media.ts';
 import type { Network } from './network.ts';
 import type { Pages } from './pages.ts';
@@ -35,6 +36,7 @@ export interface Platform {
   notifications: LocalNotifications;
   share: Share;
   appStore: AppStore;
+  hub: Hub;
 }
 
 function unset(name: string): never {
@@ -64,4 +66,5 @@ export const platform: Platform = {
   notifications: missing('notifications'),
   share: missing('share'),
   appStore: missing('appStore'),
+  hub: missing('hub'),
 };

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { browserPush } from './push.browser.ts';
 import { memoryStorage } from './storage.ts';
 
@@ -29,5 +29,79 @@ describe('browserPush', () => {
     change();
     change();
     expect(seen).toHaveLength(2);
+  });
+});
+
+describe('browserPush delivery', () => {
+  class FakeEventSource extends EventTarget {
+    static last: FakeEventSource | undefined;
+    constructor(readonly url: string) {
+      super();
+      FakeEventSource.last = this;
+    }
+    send(payload: unknown): void {
+      this.dispatchEvent(Object.assign(new Event('message'), { data: typeof payload === 'string' ? payload : JSON.stringify(payload) }));
+    }
+  }
+  class FakeNotification extends EventTarget {
+    static permission: NotificationPermission = 'granted';
+    static shown: FakeNotification[] = [];
+    constructor(
+      readonly title: string,
+      readonly options: NotificationOptions,
+    ) {
+      super();
+      FakeNotification.shown.push(this);
+    }
+    close(): void {}
+  }
+
+  function setUp(visibility: DocumentVisibilityState, permission: NotificationPermission) {
+    FakeNotification.permission = permission;
+    FakeNotification.shown = [];
+    const win = { document: { visibilityState: visibility }, EventSource: FakeEventSource, Notification: FakeNotification, focus: () => undefined } as unknown as Window;
+    const push = browserPush(memoryStorage(), fakeNavigator().nav, { url: 'http://service/push/events', win });
+    const seen: string[] = [];
+    push.onOpened((n) => seen.push(`opened ${JSON.stringify(n.additionalData)}`));
+    push.onForeground((n) => seen.push(`front ${JSON.stringify(n.additionalData)}`));
+    push.init('app-id');
+    return { seen, source: FakeEventSource.last! };
+  }
+
+  const note = { title: 'Velmo', body: 'نص', additionalData: { type: '4' } };
+
+  it('listens on the channel for this installation and this application', () => {
+    const { source } = setUp('visible', 'granted');
+    expect(source.url).toMatch(/^http:\/\/service\/push\/events\?app=app-id&installation=[0-9a-f-]{36}$/);
+  });
+
+  it.each([
+    ['visible', 'granted', ['front {"type":"4"}'], 0],
+    ['hidden', 'default', ['front {"type":"4"}'], 0],
+    ['hidden', 'granted', [], 1],
+  ] as const)('on a %s page with permission %s the notification goes to %j (%d shown by the system)', (visibility, permission, seen, shown) => {
+    const s = setUp(visibility, permission);
+    s.source.send(note);
+    expect(s.seen).toEqual(seen);
+    expect(FakeNotification.shown).toHaveLength(shown);
+  });
+
+  it('a click on the system notification opens it', () => {
+    const s = setUp('hidden', 'granted');
+    s.source.send(note);
+    FakeNotification.shown[0]!.dispatchEvent(new Event('click'));
+    expect(s.seen).toEqual(['opened {"type":"4"}']);
+    expect([FakeNotification.shown[0]!.title, FakeNotification.shown[0]!.options.body]).toEqual(['Velmo', 'نص']);
+  });
+
+  it('drops what is not a notification', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const s = setUp('visible', 'granted');
+    s.source.send('not json');
+    s.source.send('"a text"');
+    s.source.send({ title: 'x', additionalData: [1] });
+    expect(s.seen).toEqual(['front null']);
+    expect(warn).toHaveBeenCalledOnce();
+    warn.mockRestore();
   });
 });

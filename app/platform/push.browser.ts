@@ -1,5 +1,5 @@
 import { emitter } from './disposable.ts';
-import { PUSH_IDENTITY_KEY, type Push, type PushPermission } from './push.ts';
+import { PUSH_IDENTITY_KEY, readNotification, type Push, type PushNotification, type PushPermission } from './push.ts';
 import type { KeyValueStorage } from './storage.ts';
 
 function newIdentity(): string {
@@ -10,13 +10,25 @@ function currentPermission(): PushPermission {
   return typeof Notification === 'undefined' ? 'denied' : Notification.permission;
 }
 
+/** Where notifications for this installation arrive: the push service's channel of server-sent events. */
+export interface PushChannel {
+  /** The channel's address, such as "http://127.0.0.1:8080/push/events". */
+  url: string;
+  win: Window;
+}
+
+type WindowWithPush = Window & { EventSource?: typeof EventSource; Notification?: typeof Notification };
+
 /**
- * The push identity and permission in the browser: the identity is made once and kept in storage,
- * the permission comes from the Notification API and its changes from the Permissions API.
+ * The push service in the browser: the identity is made once and kept in storage, the permission
+ * comes from the Notification API and its changes from the Permissions API. Notifications come over
+ * the channel; while the page is hidden and notifications are allowed the system shows them and a
+ * click opens them, otherwise they reach the in-front handlers.
  */
-export function browserPush(storage: KeyValueStorage, nav: Navigator = navigator): Push {
-  const changes = emitter<{ change: PushPermission }>();
+export function browserPush(storage: KeyValueStorage, nav: Navigator = navigator, channel?: PushChannel): Push {
+  const events = emitter<{ change: PushPermission; opened: PushNotification; foreground: PushNotification }>();
   let watching = false;
+  let source: EventSource | undefined;
 
   function identity(): string {
     let id = storage.get(PUSH_IDENTITY_KEY);
@@ -32,15 +44,59 @@ export function browserPush(storage: KeyValueStorage, nav: Navigator = navigator
     watching = true;
     nav.permissions
       ?.query({ name: 'notifications' })
-      .then((status) => status.addEventListener('change', () => changes.emit('change', currentPermission())))
+      .then((status) => status.addEventListener('change', () => events.emit('change', currentPermission())))
       .catch(() => undefined);
+  }
+
+  function showInTray(win: WindowWithPush, n: PushNotification): boolean {
+    const N = win.Notification;
+    if (win.document.visibilityState !== 'hidden' || !N || N.permission !== 'granted') return false;
+    try {
+      const note = new N(n.title || 'Velmo', { body: n.body });
+      note.addEventListener('click', () => {
+        win.focus();
+        note.close();
+        events.emit('opened', n);
+      });
+      return true;
+    } catch (err) {
+      console.warn('notification not shown', err);
+      return false;
+    }
+  }
+
+  function receive(win: WindowWithPush, text: string): void {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      console.warn('push: a notification that is not JSON was dropped');
+      return;
+    }
+    const n = readNotification(parsed);
+    if (!n) return;
+    if (!showInTray(win, n)) events.emit('foreground', n);
   }
 
   return {
     deviceState: async () => ({ userId: identity(), permission: currentPermission() }),
     onPermissionChange(handler) {
       watch();
-      return changes.on('change', handler);
+      return events.on('change', handler);
     },
+    init(appId) {
+      const win = channel?.win as WindowWithPush | undefined;
+      if (!channel || !win?.EventSource || source) return;
+      const query = new URLSearchParams({ app: appId, installation: identity() });
+      // The browser reconnects by itself and resumes after the last notification it received.
+      source = new win.EventSource(`${channel.url}?${query}`);
+      source.addEventListener('message', (e) => receive(win, (e as MessageEvent<string>).data));
+    },
+    promptForPermission() {
+      const N = (channel?.win as WindowWithPush | undefined)?.Notification;
+      N?.requestPermission?.()?.catch?.(() => undefined);
+    },
+    onOpened: (handler) => events.on('opened', handler),
+    onForeground: (handler) => events.on('foreground', handler),
   };
 }

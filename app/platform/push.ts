@@ -1,4 +1,4 @@
-import type { Disposable } from './disposable.ts';
+import { emitter, type Disposable } from './disposable.ts';
 
 /** The notification permission as the system reports it. */
 export type PushPermission = 'granted' | 'denied' | 'default';
@@ -10,38 +10,75 @@ export interface PushDeviceState {
   permission: PushPermission;
 }
 
+/** A notification as the push service hands it over. */
+export interface PushNotification {
+  title: string;
+  body: string;
+  /** The JSON object the server attached to the notification; null when it carries none. */
+  additionalData: Record<string, unknown> | null;
+}
+
 /**
- * The push service. This part gives the installation's identity and the permission; receiving
- * notifications (start-up, permission prompt, opened and in-front handlers) is added beside it.
+ * The push service: this installation's identity and the permission, and the notifications sent to
+ * this installation, opened by the user from the system's tray or arriving while the app is in front.
  */
 export interface Push {
   /** The device state, read afresh each time it is asked for. */
   deviceState(): Promise<PushDeviceState>;
   /** Reports every change of the notification permission. */
   onPermissionChange(handler: (permission: PushPermission) => void): Disposable;
+  /** Starts the push service for the application of this identifier. */
+  init(appId: string): void;
+  /** Asks the user to allow notifications; the answer reaches the permission observers. */
+  promptForPermission(): void;
+  /** A notification the system showed and the user opened. */
+  onOpened(handler: (notification: PushNotification) => void): Disposable;
+  /**
+   * A notification that arrived while the app is in front. The event is completed with nothing to
+   * display: the system shows no banner or tray entry for it, the handler's reaction is the only sign.
+   */
+  onForeground(handler: (notification: PushNotification) => void): Disposable;
+}
+
+/** Reads a delivered notification: texts for title and body, the additional data only when it is an object. */
+export function readNotification(value: unknown): PushNotification | undefined {
+  if (!value || typeof value !== 'object') return undefined;
+  const { title, body, additionalData } = value as Record<string, unknown>;
+  const data = additionalData && typeof additionalData === 'object' && !Array.isArray(additionalData) ? (additionalData as Record<string, unknown>) : null;
+  return { title: typeof title === 'string' ? title : '', body: typeof body === 'string' ? body : '', additionalData: data };
 }
 
 /** The key under which an installation keeps its push identity. */
 export const PUSH_IDENTITY_KEY = 'push_identity';
 
-/** A push service in memory, for tests: a fixed identity, and a permission the test changes. */
+/** A push service in memory, for tests: a fixed identity, a permission the test changes, notifications it sends. */
 export function memoryPush(userId = 'push-identity-test', permission: PushPermission = 'default') {
-  const handlers = new Set<(p: PushPermission) => void>();
-  const state = { userId, permission };
+  const events = emitter<{ permission: PushPermission; opened: PushNotification; foreground: PushNotification }>();
+  const state = { userId, permission, appId: undefined as string | undefined, prompts: 0 };
   const push: Push = {
-    deviceState: async () => ({ ...state }),
-    onPermissionChange(handler) {
-      handlers.add(handler);
-      return { dispose: () => handlers.delete(handler) };
+    deviceState: async () => ({ userId: state.userId, permission: state.permission }),
+    onPermissionChange: (handler) => events.on('permission', handler),
+    init(appId) {
+      state.appId = appId;
     },
+    promptForPermission() {
+      state.prompts += 1;
+    },
+    onOpened: (handler) => events.on('opened', handler),
+    onForeground: (handler) => events.on('foreground', handler),
   };
+  const notification = (additionalData: Record<string, unknown> | null): PushNotification => ({ title: 'Velmo', body: '', additionalData });
   return {
     push,
     state,
     /** Changes the permission and reports it to every observer. */
     setPermission(p: PushPermission): void {
       state.permission = p;
-      handlers.forEach((h) => h(p));
+      events.emit('permission', p);
     },
+    /** The user opens a notification with this additional data from the tray. */
+    open: (data: Record<string, unknown> | null) => events.emit('opened', notification(data)),
+    /** A notification with this additional data arrives while the app is in front. */
+    arrive: (data: Record<string, unknown> | null) => events.emit('foreground', notification(data)),
   };
 }

@@ -4,6 +4,7 @@ import { iframeBrowserView } from './browserview.browser.ts';
 import type { Device, DeviceEvent } from './device.ts';
 import { emitter } from './disposable.ts';
 import type { Http, HttpResponse } from './http.ts';
+import { memoryHub } from './hub.ts';
 import { platform, type Platform } from './index.ts';
 import { recordingMedia } from './media.ts';
 import type { NetworkType } from './network.ts';
@@ -105,6 +106,8 @@ export function installTestPlatform(overrides: Partial<Platform> = {}) {
   const analytics = memoryAnalytics();
   const share = recordingShare();
   const appStore = fakeAppStore();
+  const hub = memoryHub();
+  const push = memoryPush();
   Object.assign(platform, {
     pages: domPages(document),
     device: dev.device,
@@ -117,14 +120,15 @@ export function installTestPlatform(overrides: Partial<Platform> = {}) {
     browserView: iframeBrowserView(document),
     analytics,
     phoneVerification: scriptedPhoneVerification().service,
-    push: memoryPush().push,
+    push: push.push,
     ble: meters.ble,
     notifications,
     share: share.share,
     appStore: appStore.appStore,
+    hub: hub.hub,
     ...overrides,
   });
-  return { http, dev, storage, media, statusBar, net, analytics: analytics.log, meters, notifications, share, appStore };
+  return { http, dev, storage, media, statusBar, net, analytics: analytics.log, meters, notifications, share, appStore, hub, push };
 }
 
 /** Lets pending promise callbacks run (the fake HTTP answers resolve on the microtask queue). */

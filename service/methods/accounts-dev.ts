@@ -1,5 +1,5 @@
 import { registerDevRoute } from '../dev.ts';
-import { accountTables, createAccount, issueAccessToken, quoteName } from '../store.ts';
+import { accountTables, createAccount, issueAccessToken, quoteName, type Store } from '../store.ts';
 import { httpError } from '../wire.ts';
 
 // Tests and developers start from a signed-in account without going through phone verification.
@@ -23,3 +23,19 @@ registerDevRoute('GET', '/dev/account-rows', ({ query }, { store }) => {
   );
   return { account: store.db.prepare('SELECT 1 FROM accounts WHERE id = ?').get(id) !== undefined, rows };
 });
+
+/**
+ * The account a dev control addresses: `accountId`, or `phone` (the full number it signed in with,
+ * such as "+966501234567"). A 400 without either, a 404 for no such account.
+ */
+export function devAccountId(store: Store, body: unknown): number {
+  const { accountId, phone } = (body && typeof body === 'object' ? body : {}) as { accountId?: unknown; phone?: unknown };
+  if (typeof phone === 'string' && phone !== '') {
+    const id = store.db.prepare('SELECT id FROM accounts WHERE anon = 0 AND country_code || mobile = ? ORDER BY id LIMIT 1').pluck().get(phone) as number | undefined;
+    if (id === undefined) throw httpError(404, 'no account for that number');
+    return id;
+  }
+  if (!Number.isInteger(accountId) || (accountId as number) <= 0) throw httpError(400, 'accountId or phone is required');
+  if (store.db.prepare('SELECT 1 FROM accounts WHERE id = ?').get(accountId) === undefined) throw httpError(404, 'no such account');
+  return accountId as number;
+}

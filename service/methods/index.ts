@@ -14,3 +14,4 @@ import './reports.ts';
 import './timeline.ts';
 import './report-export.ts';
 import './diary-dev.ts';
+import './calls.ts';

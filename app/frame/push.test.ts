@@ -1,0 +1,102 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installTestPlatform } from '../platform/testing.ts';
+import { InstallPushHandlers, OneSignalInit, PUSH_APP_ID } from './push.ts';
+import { services } from './services.ts';
+import { resetSharedState, session, sounds } from './state.ts';
+
+let t: ReturnType<typeof installTestPlatform>;
+let calls: string[];
+let restored: () => void;
+let observed: number;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetSharedState();
+  document.body.innerHTML = '<div class="general-popup"><span class="general-popup-text"></span></div>';
+  t = installTestPlatform();
+  sounds.notifySound = t.media.create('notify.wav');
+  calls = [];
+  observed = 0;
+  const restore = new Promise<void>((resolve) => (restored = resolve));
+  Object.assign(services, {
+    StartRinging: (token: unknown, channel: unknown, connectFirst: boolean) => calls.push(`StartRinging(${String(token)},${String(channel)},${connectFirst})`),
+    GetEducationTips: () => calls.push('GetEducationTips'),
+    WhenSessionRestored: () => restore,
+  });
+  InstallPushHandlers(() => observed++);
+});
+afterEach(() => vi.useRealTimers());
+
+const call = { type: '1', data: { token_patient: 'tok', channel: 'chan' } };
+const message = () => document.querySelector('.general-popup-text')!.textContent;
+
+async function afterRestore(token = 'session-token'): Promise<void> {
+  session.accessToken = token;
+  restored();
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+it('the set-up names the application and asks for permission; the observer comes after the two handlers', () => {
+  OneSignalInit();
+  expect([t.push.state.appId, t.push.state.prompts, observed]).toEqual([PUSH_APP_ID, 1, 1]);
+  expect(PUSH_APP_ID).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+});
+
+describe('opened from the tray', () => {
+  it('a call waits for session restore, then rings at once with a link first', async () => {
+    t.push.open(call);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toEqual([]);
+    await afterRestore();
+    expect(calls).toEqual(['StartRinging(tok,chan,true)']);
+  });
+
+  it('a call for a phone without a session is dropped', async () => {
+    t.push.open(call);
+    await afterRestore('');
+    expect(calls).toEqual([]);
+  });
+
+  it.each([
+    [{ type: '4' }, ['GetEducationTips']],
+    [{ type: 5 }, ['GetEducationTips']],
+    [{ type: '2' }, []],
+    [{ type: '3' }, []],
+    [{ type: 'constructor' }, []],
+    [null, []],
+  ])('%j only does %j, with no chime or message', async (data, expected) => {
+    t.push.open(data);
+    await afterRestore();
+    expect([calls, t.media.log.played]).toEqual([expected, []]);
+  });
+});
+
+describe('arriving in front', () => {
+  it('a call rings 6000 ms after it arrived', async () => {
+    await afterRestore();
+    t.push.arrive(call);
+    await vi.advanceTimersByTimeAsync(5999);
+    expect(calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls).toEqual(['StartRinging(tok,chan,true)']);
+  });
+
+  it.each([
+    ['4', 'أرسل إليك المثقف تعليمات ما بعد الجلسة لتقرأها وتتبعها.'],
+    ['5', 'أرسل إليك فريقنا الصحي إرشادا جديدا لمشكلة قد وجدها في نمط حياتك اليومي.'],
+  ])('type %s chimes once, says so for 4800 ms and fetches the counts, with sounds off too', async (type, text) => {
+    session.muteSound = 'False';
+    await afterRestore();
+    t.push.arrive({ type });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([t.media.log.played, message(), calls]).toEqual([['notify.wav'], text, ['GetEducationTips']]);
+  });
+
+  it('a reminder does nothing at all', async () => {
+    await afterRestore();
+    t.push.arrive({ type: '2' });
+    await vi.advanceTimersByTimeAsync(7000);
+    expect([calls, t.media.log.played]).toEqual([[], []]);
+  });
+});
