@@ -173,8 +173,11 @@ test('incomplete details lead to the customer page, whose save goes on to the pa
   await page.locator('#customer_txtEmail').fill('sara@example.com');
   await page.locator('#btnCustomer_Save').click();
   await expect(page.frameLocator('#inapp_browser iframe').locator('.package')).toHaveText('باقة أسلوب الحياة');
-  await page.locator('#inapp_browser_close').click();
+  // the device's back button closes the in-app browser as its close control does; the app stays open
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#inapp_browser')).toHaveCount(0);
   await expect(activePage(page)).toHaveId('mainPage');
+  await expect(page.locator('body')).toBeVisible();
 });
 
 test('with an unapproved mobile number the purchase goes to the mobile registration first', async ({ page, service }) => {

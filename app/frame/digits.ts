@@ -7,11 +7,16 @@ function toLatin(c: string): string {
   return String(code - (code >= 0x06f0 ? 0x06f0 : 0x0660));
 }
 
+/** The text with the digits of an Arabic or Persian keyboard (and its decimal separator) turned into Latin ones; nothing else changes. */
+export function withLatinDigits(text: string): string {
+  return text.replace(ARABIC_NUMERALS, toLatin);
+}
+
 /**
  * A number as the user typed it, read as the service expects it: blanks at either end trimmed, and
  * the digits of an Arabic or Persian keyboard (and its decimal separator) turned into Latin ones.
  * Anything else, blanks inside included, is left as typed for the caller to judge.
  */
 export function latinDigits(typed: string): string {
-  return typed.trim().replace(ARABIC_NUMERALS, toLatin);
+  return withLatinDigits(typed.trim());
 }

@@ -28,6 +28,8 @@ it.each([
   ['a number above them', '250', '200', '200'],
   ['a number below them', ' 12 ', '30', '30'],
   ['a text that is not a number', 'abc', '99', '99'],
+  ['Arabic-Indic digits', '١٦٥', '165', '165'],
+  ['Eastern Arabic-Indic digits', '۱۶۵', '165', '165'],
   ['an empty field', '', '', '99'],
 ])('leaving the field with %s keeps %j (slider %j)', (_label, typed, kept, slider) => {
   type('99');

@@ -1,3 +1,4 @@
+import { withLatinDigits } from './digits.ts';
 import { byId } from './dom.ts';
 
 /** True when the whole text reads as a number (blanks around it allowed; an empty text counts as one). */
@@ -6,9 +7,10 @@ export function isNumber(text: string): boolean {
 }
 
 /**
- * The range control: a slider with a number field beside it in which a value can be typed. The slider
- * follows what is typed; when the field is left, a number outside the slider's bounds is brought back
- * within them and a text that is not a number gives way to the slider's value. An empty field stays empty.
+ * The range control: a slider with a number field beside it in which a value can be typed. Digits
+ * typed on an Arabic keyboard become Latin ones as they are typed, so the number counts as one. The
+ * slider follows what is typed; when the field is left, a number outside the slider's bounds is brought
+ * back within them and a text that is not a number gives way to the slider's value. An empty field stays empty.
  */
 export function bindRangeField(fieldId: string, doc: Document = document): void {
   const field = byId<HTMLInputElement>(fieldId, doc);
@@ -16,6 +18,8 @@ export function bindRangeField(fieldId: string, doc: Document = document): void 
   if (!field || !range) return;
   range.addEventListener('input', () => (field.value = range.value));
   field.addEventListener('input', () => {
+    const latin = withLatinDigits(field.value);
+    if (latin !== field.value) field.value = latin;
     const text = field.value.trim();
     if (text !== '' && isNumber(text)) range.value = text;
   });

@@ -3,6 +3,20 @@ import { followDevControls } from './sim/dev-controls.ts';
 import { meterWorld, type MeterWorld } from './sim/meters.ts';
 
 const BONDS_KEY = 'velmo.sim.bonds';
+/** When this browser first ran the simulated meters: the default meters' readings lead up to it at every load. */
+const EPOCH_KEY = 'velmo.sim.epoch';
+
+function simulationEpoch(win: Window): Date {
+  try {
+    const kept = Date.parse(win.localStorage.getItem(EPOCH_KEY) ?? '');
+    if (!Number.isNaN(kept)) return new Date(kept);
+    const now = new Date();
+    win.localStorage.setItem(EPOCH_KEY, now.toISOString());
+    return now;
+  } catch {
+    return new Date();
+  }
+}
 
 /**
  * Bluetooth in the browser is the simulated meters: the phone's bonds persist in local storage, the
@@ -29,6 +43,6 @@ export function simulatedBrowserBle(win: Window = window): { ble: Ble; world: Me
       save: (ids) => win.localStorage.setItem(BONDS_KEY, JSON.stringify(ids)),
     },
   });
-  followDevControls(world, win.location.origin, (url) => win.fetch(url));
+  followDevControls(world, win.location.origin, (url) => win.fetch(url), undefined, simulationEpoch(win));
   return { ble: world.ble, world };
 }

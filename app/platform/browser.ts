@@ -32,7 +32,9 @@ function pushChannelUrl(win: Window): string {
 
 /** Fills every platform slot with its browser implementation; returns the trigger of device ready. */
 export function installBrowserPlatform(win: Window = window): { ready(): void } {
-  const device = browserDevice(win);
+  const browserView = iframeBrowserView(win.document);
+  // The in-app browser takes the back button while it is open and closes, as its close control does.
+  const device = browserDevice(win, () => browserView.isOpen() && (browserView.close(), true));
   const mediaLog: MediaLog = { played: [], stopped: [] };
   const statusBar = recordingStatusBar();
   const analytics = memoryAnalytics();
@@ -46,7 +48,7 @@ export function installBrowserPlatform(win: Window = window): { ready(): void } 
     network: browserNetwork(win.navigator),
     timeZone: runtimeTimeZone(),
     media: browserMedia(mediaLog),
-    browserView: iframeBrowserView(win.document),
+    browserView,
     analytics,
     phoneVerification: browserPhoneVerification(verificationBase(win)),
     ble: simulatedBrowserBle(win).ble,

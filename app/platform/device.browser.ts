@@ -4,8 +4,10 @@ import type { Device, DeviceEvent } from './device.ts';
 /**
  * Device events in a browser: ready once the platform is up; pause and resume from page visibility;
  * online and offline on transitions only; the back button from history (one guard entry) and Escape.
+ * `takesBack` is asked first at each back press: a layer over the app that answers true (the in-app
+ * browser, which on a phone handles the back button itself) has used it, and the app hears nothing.
  */
-export function browserDevice(win: Window = window): Device & { ready(): void } {
+export function browserDevice(win: Window = window, takesBack: () => boolean = () => false): Device & { ready(): void } {
   const events = emitter<Record<DeviceEvent, undefined>>();
   const emit = (e: DeviceEvent) => events.emit(e, undefined);
   let online = win.navigator.onLine;
@@ -23,14 +25,17 @@ export function browserDevice(win: Window = window): Device & { ready(): void } 
   win.addEventListener('online', onlineChanged);
   win.addEventListener('offline', onlineChanged);
 
+  const back = () => {
+    if (!takesBack()) emit('backbutton');
+  };
   win.history.replaceState({ velmo: 'base' }, '');
   win.history.pushState({ velmo: 'guard' }, '');
   win.addEventListener('popstate', () => {
     win.history.pushState({ velmo: 'guard' }, '');
-    emit('backbutton');
+    back();
   });
   win.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape') emit('backbutton');
+    if (e.key === 'Escape') back();
   });
 
   return {

@@ -88,7 +88,7 @@ describe('the simulated meters\' dev controls', () => {
       await post('meters', { op: 'add', kind: 'guide', pin: '123456', records: 3 });
       await post('meters', { op: 'records', target: 'guide', values: [101] });
       expect((await post('meters', { op: 'explode' })).status).toBe(400);
-      expect(await log(1)).toEqual({ total: 2, commands: [{ op: 'records', target: 'guide', values: [101] }] });
+      expect(await log(1)).toEqual({ total: 2, commands: [{ op: 'records', target: 'guide', values: [101], at: expect.stringMatching(/^\d{4}-\d\d-\d\dT/) }] });
       await post('reset', {});
       expect(await log(0)).toEqual({ total: 0, commands: [] });
     } finally {

@@ -59,11 +59,13 @@ registerMethod('AddBloodSugar_meter2', (args, { store }) => {
 const OPS = ['reset', 'add', 'add-other', 'records', 'power', 'drop', 'fault', 'clear-faults', 'bluetooth'];
 
 // The simulated meters run in the app; these controls keep a log of commands that every open app
-// follows in order (and replays from the start after a reload).
+// follows in order (and replays from the start after a reload). Each command is stamped with when it
+// came, so the readings it adds have the same times in every app that applies it.
 registerDevRoute('POST', '/dev/meters', ({ body }, { store }) => {
   const op = (body as { op?: unknown } | undefined)?.op;
   if (typeof op !== 'string' || !OPS.includes(op)) throw httpError(400, `op must be one of ${OPS.join(', ')}`);
-  const { n } = store.db.prepare('INSERT INTO dev_meter_commands (command) VALUES (?) RETURNING n').get(JSON.stringify(body)) as { n: number };
+  const command = { ...(body as Record<string, unknown>), at: new Date().toISOString() };
+  const { n } = store.db.prepare('INSERT INTO dev_meter_commands (command) VALUES (?) RETURNING n').get(JSON.stringify(command)) as { n: number };
   return { n };
 });
 

@@ -1,5 +1,5 @@
 import { registerMethod } from '../methods.ts';
-import { accountForToken, registerSchema, type Store } from '../store.ts';
+import { accountForToken, registerSchema, type Account, type Store } from '../store.ts';
 import { code, envelope } from '../wire.ts';
 
 // The account's seven personal and medical details, and its settings (sound, tips, five daily hours).
@@ -81,12 +81,21 @@ function readProfile(args: Record<string, unknown>): ProfileRow | undefined {
   return row as ProfileRow;
 }
 
+function profileRow(store: Store, account: Account): ProfileRow | undefined {
+  return store.db.prepare('SELECT * FROM profiles WHERE account_id = ?').get(account.id) as ProfileRow | undefined;
+}
+
+/** The name the user gave in the profile; before any profile save, the account's own. */
+export function profileName(store: Store, account: Account): string {
+  return profileRow(store, account)?.name ?? account.name ?? '';
+}
+
 registerMethod('LoadProfile03', (args, { store }) => {
   const account = accountForToken(store, args.accessToken);
   if (!account) return envelope('error', 'invalid access token');
-  const row = store.db.prepare('SELECT * FROM profiles WHERE account_id = ?').get(account.id) as ProfileRow | undefined;
+  const row = profileRow(store, account);
   return envelope('success', 'profile', {
-    name: row?.name ?? account.name ?? '',
+    name: profileName(store, account),
     birthDate: wireDate(row?.birth_date ?? ''),
     diagnoseDate: wireDate(row?.diagnose_date ?? ''),
     sex: row?.sex ?? 'False',

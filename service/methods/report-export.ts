@@ -6,6 +6,7 @@ import { registerMethod } from '../methods.ts';
 import { accountForToken, registerSchema, type Account, type Store } from '../store.ts';
 import { envelope } from '../wire.ts';
 import { wallText, wallTimeIn } from '../zoned-time.ts';
+import { profileName } from './profile.ts';
 import { readingStats, reportSpan, type Span } from './reports.ts';
 import { rememberTimeZone, timeZoneOf } from './time-zones.ts';
 
@@ -56,7 +57,7 @@ export function reportContent(store: Store, account: Account, span: Span) {
   const meals = rowsIn(store, 'SELECT food_items, meal_type, taken_at FROM meals WHERE account_id = ? AND taken_at >= ? AND taken_at < ? ORDER BY taken_at', account.id, span);
   const workouts = rowsIn(store, 'SELECT duration, activity_type, taken_at FROM workouts WHERE account_id = ? AND taken_at >= ? AND taken_at < ? ORDER BY taken_at', account.id, span);
   const medications = store.db.prepare('SELECT name, dose, unit FROM medications WHERE account_id = ? ORDER BY id').all(account.id) as Record<string, unknown>[];
-  return { readings, meals, workouts, medications };
+  return { name: profileName(store, account), readings, meals, workouts, medications };
 }
 
 function table(head: string[], rows: unknown[][]): string {
@@ -76,7 +77,7 @@ function items(json: unknown): string {
 }
 
 /** The report as a complete HTML page, right to left; every text from the store or the request is escaped. */
-export function reportHtml(account: Account, span: Span, tz: string, content: ReturnType<typeof reportContent>): string {
+export function reportHtml(span: Span, tz: string, content: ReturnType<typeof reportContent>): string {
   const local = (iso: string) => wallText(wallTimeIn(new Date(iso), tz)).slice(0, 16);
   const day = (d: Date) => wallText(wallTimeIn(d, tz)).slice(0, 10);
   const values = content.readings.map((r) => Number(r.reading));
@@ -98,7 +99,7 @@ export function reportHtml(account: Account, span: Span, tz: string, content: Re
 </head>
 <body>
 <h1>تقرير فيلمو</h1>
-<p>${escapeHtml(account.name ?? '')}</p>
+<p>${escapeHtml(content.name)}</p>
 <p>الفترة: ${escapeHtml(day(span.from))} - ${escapeHtml(day(new Date(span.to.getTime() - 1)))} (${escapeHtml(tz)})</p>
 <h2>الملخص</h2>
 ${summary}
@@ -153,7 +154,7 @@ registerMethod('ExportReport2', (args, { store, config }) => {
   const span = reportSpan('5', -1, tz, now)!;
   const content = reportContent(store, account, span);
   if (content.readings.length < MIN_READINGS) return envelope('success', 'no enough records');
-  const file = writeToOutbox(outboxDirOf(config), reportMessage(email, reportHtml(account, span, tz, content), now), now);
+  const file = writeToOutbox(outboxDirOf(config), reportMessage(email, reportHtml(span, tz, content), now), now);
   store.db.prepare('INSERT INTO report_exports (account_id, exported_at, file) VALUES (?, ?, ?)').run(account.id, now.toISOString(), file);
   return envelope('success', 'report sent');
 });

@@ -205,13 +205,16 @@ describe('ExportReport2', () => {
     addReading(190, new Date(Date.now() - 7_200_000).toISOString());
     addReading(65, new Date(Date.now() - 10_800_000).toISOString());
     addMeal(new Date(Date.now() - 3_000_000).toISOString(), ['<img src=x onerror=alert(1)>']);
+    // the report carries the name the user gave in the profile
+    const profile = { name: 'نورة <b>&</b>', birthdate: '', sex: 'True', weight: '', height: '', DMType: '0', diagnoseDate: '' };
+    expect(await callMethod(findMethod('UpdateProfile03')!, { accessToken: token, ...profile }, ctx)).toBe('s');
     expect(await exportReport()).toMatchObject({ status: 'success', message: 'report sent' });
     const files = readdirSync(outbox);
     expect(files).toHaveLength(1);
     expect(files[0]).toMatch(/^[\dT-]+Z-[0-9a-f]{16}\.eml$/);
     const mail = readFileSync(join(outbox, files[0]!), 'utf8');
     expect(mail).toContain('To: <sara@example.com>\r\n');
-    expect(mail).toContain('سارة &#60;b&#62;&#38;&#60;/b&#62;');
+    expect(mail).toContain('<p>نورة &#60;b&#62;&#38;&#60;/b&#62;</p>');
     expect(mail).toContain('&#60;img src=x onerror=alert(1)&#62;');
     expect(mail).not.toContain('<img');
     expect(mail).toContain('<td>190 mg/dL</td>');

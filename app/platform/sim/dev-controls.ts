@@ -2,8 +2,12 @@ import type { Disposable } from '../disposable.ts';
 import { meterTimeOf, type SimMeterKind, type SimRecord } from './meter-records.ts';
 import type { MeterWorld, SimFault } from './meters.ts';
 
-/** A command of the stand-in service's meter controls; `target` is a device id or a meter kind. */
-export type MeterCommand =
+/**
+ * A command of the stand-in service's meter controls; `target` is a device id or a meter kind. `at` is
+ * when the service received it: the readings it adds are taken up to that moment, so every page that
+ * applies the command (a reload replays the log) gives them the same times, as a meter keeps them.
+ */
+export type MeterCommand = (
   | { op: 'reset'; bonds?: boolean }
   | { op: 'add'; kind: SimMeterKind; id?: string; name?: string; pin?: string; records?: number; inRange?: boolean }
   | { op: 'add-other'; name: string; id?: string }
@@ -12,12 +16,13 @@ export type MeterCommand =
   | { op: 'drop'; target: string }
   | { op: 'fault'; target: string; fault: SimFault }
   | { op: 'clear-faults'; target: string }
-  | { op: 'bluetooth'; on: boolean };
+  | { op: 'bluetooth'; on: boolean }
+) & { at?: string };
 
-/** Records of the given values, taken a minute apart up to now, numbered after the meter's last. */
-function recordsOfValues(world: MeterWorld, target: string, values: number[]): SimRecord[] {
+/** Records of the given values, taken a minute apart up to `last`, numbered after the meter's last. */
+function recordsOfValues(world: MeterWorld, target: string, values: number[], last: Date): SimRecord[] {
   const top = world.find(target).records.reduce((m, r) => Math.max(m, r.seq), 0);
-  const now = Date.now();
+  const now = last.getTime();
   return values.map((mgdl, i) => ({
     seq: top + 1 + i,
     time: meterTimeOf(new Date(now - (values.length - 1 - i) * 60_000)),
@@ -30,17 +35,19 @@ function recordsOfValues(world: MeterWorld, target: string, values: number[]): S
 
 /** Applies one command to the world. New records switch the meter off and on again (as taking a reading does) unless `cycle` is false. */
 export function applyMeterCommand(world: MeterWorld, cmd: MeterCommand): void {
+  const stamped = cmd.at === undefined ? NaN : Date.parse(cmd.at);
+  const last = Number.isNaN(stamped) ? new Date() : new Date(stamped);
   switch (cmd.op) {
     case 'reset':
       return world.reset({ bonds: cmd.bonds });
     case 'add':
-      world.addMeter(cmd.kind, cmd);
+      world.addMeter(cmd.kind, { ...cmd, last });
       return;
     case 'add-other':
       world.addOtherDevice(cmd.name, cmd);
       return;
     case 'records': {
-      world.addRecords(cmd.target, cmd.values ? recordsOfValues(world, cmd.target, cmd.values) : (cmd.count ?? 1));
+      world.addRecords(cmd.target, cmd.values ? recordsOfValues(world, cmd.target, cmd.values, last) : (cmd.count ?? 1), last);
       if (cmd.cycle === false) return;
       world.power(cmd.target, false);
       world.power(cmd.target, true);
@@ -61,24 +68,26 @@ export function applyMeterCommand(world: MeterWorld, cmd: MeterCommand): void {
 
 /**
  * The meters every load of the page starts with, before the commands are applied: one of each kind,
- * switched on, a few readings each. They are the same at each load (ids, names, PINs), so bonds and
- * the app's transfer keys still fit them after a reload; a `reset` command removes them.
+ * switched on, a few readings each, the last taken at `last`. They are the same at each load (ids,
+ * names, PINs, and with the same `last` the same records), so bonds, the app's transfer keys and the
+ * readings already uploaded still fit them after a reload; a `reset` command removes them.
  */
-export function addDefaultMeters(world: MeterWorld): void {
-  world.addMeter('guide', { pin: '123456', records: 4 });
-  world.addMeter('instant', { pin: '234567', records: 4 });
-  world.addMeter('contour_next', { pin: '345678', records: 4 });
+export function addDefaultMeters(world: MeterWorld, last: Date = new Date()): void {
+  world.addMeter('guide', { pin: '123456', records: 4, last });
+  world.addMeter('instant', { pin: '234567', records: 4, last });
+  world.addMeter('contour_next', { pin: '345678', records: 4, last });
 }
 
 type Fetch = (url: string) => Promise<{ ok: boolean; status: number; json(): Promise<unknown> }>;
 
 /**
  * Follows the service's meter controls: polls the command log and applies each new command in order,
- * over the default meters, so a page loaded after any commands holds what a page that watched them
- * holds. A service without dev controls leaves the default meters alone. A log that got shorter was
- * reset on the service: the world starts over from the default meters and the log's first command.
+ * over the default meters (their last readings taken at `defaultsUpTo`), so a page loaded after any
+ * commands holds what a page that watched them holds. A service without dev controls leaves the
+ * default meters alone. A log that got shorter was reset on the service: the world starts over from
+ * the default meters and the log's first command.
  */
-export function followDevControls(world: MeterWorld, base: string, fetchFn: Fetch, intervalMs = 700): Disposable {
+export function followDevControls(world: MeterWorld, base: string, fetchFn: Fetch, intervalMs = 700, defaultsUpTo: Date = new Date()): Disposable {
   let applied = 0;
   let first = true;
   let stopped = false;
@@ -86,7 +95,7 @@ export function followDevControls(world: MeterWorld, base: string, fetchFn: Fetc
   async function poll(): Promise<void> {
     try {
       const res = await fetchFn(`${base}/dev/meters/commands?after=${applied}`);
-      if (first) addDefaultMeters(world);
+      if (first) addDefaultMeters(world, defaultsUpTo);
       first = false;
       if (!res.ok) return void (stopped = true);
       const { total, commands } = (await res.json()) as { total: number; commands: MeterCommand[] };

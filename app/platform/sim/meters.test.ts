@@ -181,6 +181,26 @@ describe('following the dev controls', () => {
     }
   });
 
+  it('a reload later on holds the same records as the page before it, so a meter read again uploads nothing new', async () => {
+    const log: MeterCommand[] = [
+      { op: 'records', target: 'guide', values: [140], cycle: false, at: '2025-03-01T10:00:00.000Z' },
+      { op: 'add', kind: 'instant', records: 2, at: '2025-03-01T10:05:00.000Z' },
+      { op: 'records', target: 'contour_next', count: 2, cycle: false, at: '2025-03-01T10:06:00.000Z' },
+    ];
+    const firstRun = new Date('2025-03-01T09:00:00.000Z');
+    const load = async () => {
+      const world = testMeterWorld();
+      const h = followDevControls(world, 'http://app', service(log).fetchFn, 100, firstRun);
+      await run(50);
+      h.dispose();
+      return [...world.devices.values()].map((d) => d.records);
+    };
+    const before = await load();
+    await run(3 * 3600_000);
+    expect(await load()).toEqual(before);
+    expect(before[0]!.at(-1)!.time).toMatchObject({ hours: new Date('2025-03-01T10:00:00.000Z').getHours(), minutes: 0 });
+  });
+
   it('a page loaded after commands applies them over the default meters, and starts over when the log was reset on the service', async () => {
     const world = testMeterWorld();
     const kinds = () => [...world.devices.values()].map((d) => d.kind);

@@ -236,15 +236,15 @@ export function meterWorld(options: MeterWorldOptions) {
     devices,
     locationRequests: () => locationRequests,
     isBonded: (id: string) => bonded.has(id),
-    /** Adds a glucose meter holding `records` records (sequence numbers from 1) or the records given. */
-    addMeter(kind: SimMeterKind, opts: { id?: string; name?: string | null; pin?: string; records?: number | SimRecord[]; inRange?: boolean } = {}): SimDevice {
+    /** Adds a glucose meter holding `records` records (sequence numbers from 1, the last taken at `last`) or the records given. */
+    addMeter(kind: SimMeterKind, opts: { id?: string; name?: string | null; pin?: string; records?: number | SimRecord[]; inRange?: boolean; last?: Date } = {}): SimDevice {
       serial += 1;
       const d: SimDevice = {
         id: opts.id ?? `C0:5A:00:00:${hex2(KIND_NO[kind])}:${hex2(serial)}`,
         name: opts.name !== undefined ? opts.name : `${PREFIX[kind]}${String(41_000_000 + serial * 7919).padStart(8, '0')}`,
         kind,
         pin: opts.pin ?? String(100_000 + serial * 1234).slice(0, 6),
-        records: typeof opts.records === 'number' ? sampleRecords(opts.records, 1) : [...(opts.records ?? [])],
+        records: typeof opts.records === 'number' ? sampleRecords(opts.records, 1, opts.last) : [...(opts.records ?? [])],
         inRange: opts.inRange ?? true,
         services: [GLUCOSE, 0x180a],
         faults: [],
@@ -261,11 +261,11 @@ export function meterWorld(options: MeterWorldOptions) {
       if (opts.bonded ?? true) bonded.add(d.id);
       return d;
     },
-    /** The meter takes new readings: `count` more records, or the records given. */
-    addRecords(idOrKind: string, more: number | SimRecord[]): SimRecord[] {
+    /** The meter takes new readings: `count` more records (the last taken at `last`), or the records given. */
+    addRecords(idOrKind: string, more: number | SimRecord[], last?: Date): SimRecord[] {
       const d = find(idOrKind);
       const top = d.records.reduce((m, r) => Math.max(m, r.seq), 0);
-      const added = typeof more === 'number' ? sampleRecords(more, top + 1) : more;
+      const added = typeof more === 'number' ? sampleRecords(more, top + 1, last) : more;
       d.records.push(...added);
       return added;
     },
