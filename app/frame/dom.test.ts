@@ -18,6 +18,18 @@ describe('setRichText', () => {
     expect(target.innerHTML).toBe(expected);
   });
 
+  it.each([
+    ['<p class="article_header">عنوان</p>', '<p class="article_header">عنوان</p>'],
+    ['<ul class="article_list evil"><li class="x">بند</li></ul>', '<ul class="article_list"><li>بند</li></ul>'],
+    ['<p class="article_paragraph" style="position:fixed" id="x">نص</p>', '<p class="article_paragraph">نص</p>'],
+  ])('keeps only the given class names, with no other attribute, in %s', (input, expected) => {
+    const target = document.createElement('div');
+    setRichText(target, input, { classes: ['article_header', 'article_list', 'article_paragraph'] });
+    expect(target.innerHTML).toBe(expected);
+    setRichText(target, input);
+    expect(target.innerHTML).not.toContain('class');
+  });
+
   it('replaces what the element held and takes a missing value as empty', () => {
     const target = document.createElement('div');
     target.textContent = 'قديم';
