@@ -179,7 +179,8 @@ export function packageState(store: Store, accountId: number) {
   return { active: active ? { package: active.package_id, price: active.price, currency: active.currency, tipsSent: active.tips_sent } : null, had, pending: pendingRequests(store, accountId) };
 }
 
-function devAccountId(store: Store, value: unknown): number {
+/** The account id a dev control names: a whole number of an existing account (else 400 or 404). */
+export function devAccountId(store: Store, value: unknown): number {
   const id = Number(value);
   if (!Number.isInteger(id) || id <= 0) throw httpError(400, 'accountId is required');
   if (store.db.prepare('SELECT 1 FROM accounts WHERE id = ?').get(id) === undefined) throw httpError(404, 'no such account');
