@@ -7,5 +7,6 @@ import './assets/navigation-icons.mjs';
 import './assets/info-pictures.mjs';
 import './assets/care-pictures.mjs';
 import './assets/reports-pictures.mjs';
+import './assets/coaching-pictures.mjs';
 
 console.log('assets written to app/www');
