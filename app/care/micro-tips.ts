@@ -1,14 +1,8 @@
 import { ArabicDayText } from '../frame/dates.ts';
-import { byId, el } from '../frame/dom.ts';
-import { bindPullUp, createPagedList, flagOf } from '../frame/paged-list.ts';
-import { busy, care, session } from '../frame/state.ts';
-import { DefaultRequestErrorHandler, ShowGeneralError } from '../frame/webservice.ts';
-import type { Disposable } from '../platform/disposable.ts';
-import { platform } from '../platform/index.ts';
+import { el } from '../frame/dom.ts';
 import { readWallClock, wallClockAsUtc } from '../records/wall-clock.ts';
 import { behaviourChip, GetBehaviorTitleColor, idText, isOne, richBlock, tipFooter } from './coaching-cards.ts';
-import { UpdateEducationTips } from './education-tips.ts';
-import { GetActiveSubscriptionDetails } from './package-details.ts';
+import { createTipList } from './tip-lists.ts';
 
 /** A micro behaviour tip as `LoadMircoBTips` sends it. */
 export interface MicroTipWire {
@@ -21,8 +15,6 @@ export interface MicroTipWire {
   Provider_category?: unknown;
   Provider_name?: unknown;
 }
-
-const LIST = 'fetch_block_microbv';
 
 /**
  * The date of a micro tip: its written time taken one hour earlier as UTC, on the phone's calendar;
@@ -56,41 +48,27 @@ export function microTipCard(tip: unknown): HTMLElement | null {
   return card;
 }
 
-function appendMicroTips(rows: readonly unknown[]): void {
-  const page = document.createDocumentFragment();
-  for (const row of rows) {
-    const card = microTipCard(row);
-    if (card) page.append(card);
-  }
-  byId(LIST)?.append(page);
-}
-
-function lastTipId(): string | undefined {
-  const cards = byId(LIST)?.querySelectorAll('.microbv_box[rel]');
-  return cards?.[cards.length - 1]?.getAttribute('rel') ?? undefined;
-}
-
-/** The micro behaviour tips of the lifestyle page: the number -1 first, then after the last card's id, until an empty page. */
-export const microTips = createPagedList<unknown, string | number>({
+const tipList = createTipList({
   method: 'LoadMircoBTips',
-  request: (lastrecord) => [
-    ['accessToken', session.accessToken],
-    ['lastrecord', lastrecord],
-  ],
-  firstCursor: -1,
-  lastCursor: lastTipId,
-  rows: (env) => (Array.isArray(env.data[0]) ? env.data[0] : null),
-  isLastPage: (rows) => rows.length === 0,
-  endOnAnyStatus: true,
-  quietWithoutPage: true,
-  append: appendMicroTips,
-  clear: () => byId(LIST)?.replaceChildren(),
-  onNotSuccess: ShowGeneralError,
-  onFailure: DefaultRequestErrorHandler,
-  busy: flagOf(busy, 'mircoBT_active'),
-  end: flagOf(care, 'mircoBT_norec'),
-  loadedOnce: flagOf(care, 'mirocBT_loaded_firsttime'),
+  kind: 1,
+  page: 'microBVtips_page',
+  view: 'microBVtips_cont',
+  list: 'fetch_block_microbv',
+  sentinel: 'microBVtips_pullup',
+  cardSelector: '.microbv_box[rel]',
+  build(rows, block) {
+    for (const row of rows) {
+      const card = microTipCard(row);
+      if (card) block.append(card);
+    }
+  },
+  busy: 'mircoBT_active',
+  end: 'mircoBT_norec',
+  loadedOnce: 'mirocBT_loaded_firsttime',
 });
+
+/** The micro behaviour tips of the lifestyle page. */
+export const microTips = tipList.list;
 
 /** Asks for the next page of micro behaviour tips; nothing while one is out or after the last. */
 export function LoadMircoBTips(): void {
@@ -101,17 +79,7 @@ export function LoadMircoBTips(): void {
  * The lifestyle page's show: the package status, the read mark, and the list, which starts from its
  * first page only on the first show and after new tips were counted.
  */
-export function InstallMicroTipsPage(): Disposable {
-  return platform.pages.on('show', 'microBVtips_page', () => {
-    GetActiveSubscriptionDetails();
-    UpdateEducationTips(1);
-    microTips.showOnce();
-  });
-}
+export const InstallMicroTipsPage = tipList.installPage;
 
 /** Binds the pull-up at the end of the lifestyle page's list. */
-export function BindMicroTipsPullUp(doc: Document = document): Disposable | undefined {
-  const view = byId('microBVtips_cont', doc);
-  const sentinel = byId('microBVtips_pullup', doc);
-  return view && sentinel ? bindPullUp(view, sentinel, () => microTips.pullUp()) : undefined;
-}
+export const BindMicroTipsPullUp = tipList.bindPullUp;
