@@ -4,19 +4,19 @@ import { activePage, dev, expect, test } from './fixtures.ts';
 
 /**
  * A field's payload: every way markup could try to run (a script, an event attribute, a javascript:
- * link, SVG with its own script, a style that would cover the page) around a word that must still read.
+ * link, SVG with its own script, a style that would cover the page, an app link) around a word that must still read.
  */
 const payload = (word: string) =>
   `<script>window.__ran = (window.__ran || []).concat('script')</script>` +
   `<img src="x" onerror="window.__ran = (window.__ran || []).concat('onerror')">` +
   `<a href="javascript:window.__ran = (window.__ran || []).concat('link')">${word}</a>` +
   `<svg onload="window.__ran = (window.__ran || []).concat('svg')"><script>window.__ran = 1</script></svg>` +
-  `<style>body { display: none }</style><b style="position: fixed; inset: 0" onclick="window.__ran = 1"> ناجح</b>`;
+  `<style>body { display: none }</style><b style="position: fixed; inset: 0" onclick="window.__ran = 1" data-href="sign_page"> ناجح</b>`;
 
 /** Whatever in the element could run or restyle the page, and its text. */
 async function inspect(page: Page, selector: string) {
   return page.locator(selector).evaluateAll((nodes) => ({
-    dangerous: nodes.flatMap((n) => [...n.querySelectorAll('script, svg, style, img[src="x"], a[href], [onerror], [onclick], [onload], [style]')].map((e) => e.outerHTML)),
+    dangerous: nodes.flatMap((n) => [...n.querySelectorAll('script, svg, style, img[src="x"], a[href], [onerror], [onclick], [onload], [style], [data-href]')].map((e) => e.outerHTML)),
     text: nodes.map((n) => n.textContent).join(' '),
   }));
 }

@@ -12,6 +12,7 @@ describe('setRichText', () => {
     ['<script>alert(1)</script>نص', 'نص'],
     ['<span style="color:red" onclick="x()">لون</span>', '<span>لون</span>'],
     ['<a href="javascript:alert(1)">رابط</a>', 'رابط'],
+    ['<b data-href="sign_page" aria-label="x" rel="reports">نص</b>', '<b>نص</b>'],
   ])('keeps only plain formatting of %s', (input, expected) => {
     const target = document.createElement('div');
     setRichText(target, input);

@@ -56,6 +56,9 @@ export function setRichText(target: Element, html: unknown, options: RichTextOpt
   const fragment = purifier.sanitize(text, {
     ALLOWED_TAGS: RICH_TAGS,
     ALLOWED_ATTR: allowed.size > 0 ? ['class'] : [],
+    // data- and aria- attributes pass any allow-list unless refused; a data-href would turn server text into an app link
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
     RETURN_DOM_FRAGMENT: true,
   });
   target.replaceChildren();
