@@ -13,14 +13,19 @@ import { GetEducationTips } from './care/education-tips.ts';
 import { GetSubscriptionStatus } from './care/package-state.ts';
 import { InstallPayButton } from './care/account-check.ts';
 import { InstallCustomerInfo } from './care/customer-info.ts';
-import { GetActiveSubscriptionDetails } from './care/package-details.ts';
 import { BuildBannerCarousel, InstallPackageOffers } from './care/package-offers.ts';
 import { GetPackagesPrice, InstallPackagePrices } from './care/package-prices.ts';
 import { bindSmartTipButtons, GetNotification } from './care/smart-tips.ts';
 import { CheckCallStatus } from './care/call-status.ts';
 import { bindCallAnswer, CallPatient, GetCallerStatus, onCallPageClosed, StartRinging } from './care/calls.ts';
 import { callMessages, LoadChats, StopHubConnection } from './care/hub-link.ts';
-import { Showtimeslots } from './care/timeslots.ts';
+import { bindBooking, Showtimeslots } from './care/timeslots.ts';
+import { bindArticleLinks } from './care/articles.ts';
+import { bindFeedback } from './care/feedback.ts';
+import { BindMicroTipsPullUp, InstallMicroTipsPage } from './care/micro-tips.ts';
+import { BindSessionTipsPullUp, InstallSessionTipsPage } from './care/session-tips.ts';
+import { bindSuggestedPlan } from './care/suggested-plan.ts';
+import { bindTipLikes } from './care/tip-likes.ts';
 import { InstallInformationPages, InstallReviewCheck } from './frame/information.ts';
 import { InstallIntroduction } from './frame/introduction.ts';
 import { InstallNavigation, InstallPageHooks } from './frame/navigation.ts';
@@ -58,7 +63,11 @@ Object.assign(services, {
   BuildWorkoutSlider,
   BuildTimePickers,
   BuildReportsCarousel,
-  BindPullUpLoaders: () => void BindTimelinePullUp(),
+  BindPullUpLoaders: () => {
+    BindTimelinePullUp();
+    BindMicroTipsPullUp();
+    BindSessionTipsPullUp();
+  },
   Showtimeslots,
   GetEducationTips,
   GetSubscriptionStatus,
@@ -67,7 +76,6 @@ Object.assign(services, {
   UpdatePlayerID,
   ObservePhoneVerification,
   GetPackagesPrice,
-  GetActiveSubscriptionDetails,
   BuildBannerCarousel,
   OneSignalInit,
   InstallPushHandlers: () => InstallPushHandlers(ObservePushPermission),
@@ -108,6 +116,11 @@ function documentReady(): void {
   InstallPayButton();
   InstallCustomerInfo();
   bindReportsPage();
+  bindTipLikes();
+  bindSuggestedPlan();
+  bindArticleLinks();
+  bindBooking();
+  bindFeedback();
   // page hooks
   InstallMeterPageHooks();
   InstallSyncHooks();
@@ -119,6 +132,8 @@ function documentReady(): void {
   InstallProfileHooks();
   InstallOnboardingHooks();
   InstallSettingsHooks();
+  InstallMicroTipsPage();
+  InstallSessionTipsPage();
   // The platform is up once the document's blocks have run.
   device.ready();
 }

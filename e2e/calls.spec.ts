@@ -24,6 +24,18 @@ async function home(page: Page, service: TestServer, openApp: () => Promise<void
   return account;
 }
 
+/**
+ * Books the session slot (by default the hour running now). A booked session comes with a session
+ * package, whose welcome and notification notice this user has already seen.
+ */
+async function booked(page: Page, service: TestServer, account: TestAccount, slot: { day?: string; hour?: number } = {}): Promise<void> {
+  await dev(service, 'booking', { accountId: account.accountId, ...slot });
+  await page.addInitScript(() => {
+    localStorage.setItem('sub_hi_msg', 'done');
+    localStorage.setItem('push_msg', 'done');
+  });
+}
+
 /** Registers this browser's push identity with the account, as the app does once notifications are allowed. */
 async function registerPush(page: Page, service: TestServer, account: TestAccount): Promise<void> {
   const playerID = await page.evaluate(() => localStorage.getItem('push_identity'));
@@ -37,7 +49,7 @@ async function registerPush(page: Page, service: TestServer, account: TestAccoun
 
 test('a call placed by the care team rings; the answer, the member joining and closing the call page go over the hub', async ({ page, service, openApp }) => {
   const account = await signedIn(page, service);
-  await dev(service, 'booking', { accountId: account.accountId });
+  await booked(page, service, account);
   await hintsSeen(page, service);
   await openApp();
   await expect(activePage(page)).toHaveId('mainPage');
@@ -79,7 +91,7 @@ test('a call placed by the care team rings; the answer, the member joining and c
 
 test('the care team ending the call before the answer stops the ring and closes the card', async ({ page, service, openApp }) => {
   const account = await signedIn(page, service);
-  await dev(service, 'booking', { accountId: account.accountId });
+  await booked(page, service, account);
   await hintsSeen(page, service);
   await openApp();
   await expect.poll(() => linked(service, account)).toBe(1);
@@ -95,7 +107,7 @@ test('the care team ending the call before the answer stops the ring and closes 
 
 test('a call already waiting inside the booked slot rings as soon as the main checks find it', async ({ page, service, openApp }) => {
   const account = await signedIn(page, service);
-  await dev(service, 'booking', { accountId: account.accountId });
+  await booked(page, service, account);
   await dev(service, 'call', { accountId: account.accountId, via: [] });
   await hintsSeen(page, service);
   const chunk = page.waitForRequest(/\/assets\/hub\.signalr-[\w-]+\.js$/);
@@ -136,7 +148,7 @@ test.describe('in Riyadh, with a session booked on 5 March 2024 at 12 UTC (15:00
     test(`at ${now} the home page shows ${text === null ? 'the greeting' : 'the reminder'}`, async ({ page, service, openApp }) => {
       await page.clock.setFixedTime(new Date(now));
       const account = await signedIn(page, service);
-      await dev(service, 'booking', { accountId: account.accountId, day: '2024-03-05', hour: 12 });
+      await booked(page, service, account, { day: '2024-03-05', hour: 12 });
       await hintsSeen(page, service);
       await openApp();
       const reminder = page.locator('#mainpage_session_reminder');

@@ -41,6 +41,8 @@ async function routesOn(page: Page, route: Route): Promise<Route[]> {
 async function hasWayBackOrOn(page: Page, id: string): Promise<void> {
   const arrow = activePage(page).locator('.page-header .back_btn');
   await expect(arrow, `${id} has a header arrow`).toBeVisible();
+  // a page that slides in is measured where it comes to rest
+  await activePage(page).evaluate((p) => Promise.all(p.getAnimations().map((a) => a.finished)));
   const box = (await arrow.boundingBox())!;
   // the header arrows sit at the top left of their page
   expect(box.x + box.width, `${id}'s arrow is at the left`).toBeLessThan(80);

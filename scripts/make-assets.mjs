@@ -8,5 +8,6 @@ import './assets/info-pictures.mjs';
 import './assets/care-pictures.mjs';
 import './assets/reports-pictures.mjs';
 import './assets/call-pictures.mjs';
+import './assets/coaching-pictures.mjs';
 
 console.log('assets written to app/www');

@@ -4,6 +4,7 @@
 import type { ServerResponse } from 'node:http';
 import { registerDevRoute } from './dev.ts';
 import { devAccountId } from './methods/accounts-dev.ts';
+import { onCoachingPush } from './methods/coaching-push.ts';
 import { registerRoute, registerServerPart } from './routes.ts';
 import { registerSchema, type Store } from './store.ts';
 import { httpError } from './wire.ts';
@@ -110,3 +111,6 @@ registerDevRoute('POST', '/dev/push', ({ body }, { store }) => {
   const installations = sendPush(store, accountId, { title: typeof title === 'string' ? title : 'Velmo', body: typeof text === 'string' ? text : '', additionalData });
   return { installations };
 });
+
+// New coaching content reaches the account's phones as a notification of its own type ("4" or "5").
+onCoachingPush((store, push) => void sendPush(store, push.accountId, { title: push.title, body: push.body, additionalData: { type: push.type } }));

@@ -1,4 +1,4 @@
-import { GetArabicMonthFromMoment, GetTimeslotName } from '../frame/dates.ts';
+import { ArabicDayText, GetTimeslotName } from '../frame/dates.ts';
 import { byId, el } from '../frame/dom.ts';
 import { session } from '../frame/state.ts';
 import { isSuccess, readEnvelope, ShowGeneralError, WebMethodCall, WebMethodRequest } from '../frame/webservice.ts';
@@ -46,25 +46,42 @@ export function wholeCount(value: unknown): number {
 
 const DAY_WRITTEN = [/^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T]|$)/, /^(\d{1,2})\/(\d{1,2})\/(\d{4})(?:\s|$)/];
 
+/** A calendar day as written: year, month 1-12, day of the month. */
+export interface WrittenDay {
+  y: number;
+  mo: number;
+  d: number;
+}
+
+/**
+ * The calendar day written at the start of a service date text ("2024-05-10 …" or "5/10/2024 …"),
+ * with no time zone applied; undefined for a text it cannot read or a day that does not exist.
+ */
+export function readWrittenDay(dateText: unknown): WrittenDay | undefined {
+  if (typeof dateText !== 'string') return undefined;
+  const text = dateText.trim();
+  const iso = DAY_WRITTEN[0]!.exec(text);
+  const us = iso ? null : DAY_WRITTEN[1]!.exec(text);
+  if (!iso && !us) return undefined;
+  const [y, mo, d] = (iso ? [iso[1], iso[2], iso[3]] : [us![3], us![1], us![2]]).map(Number) as [number, number, number];
+  const check = new Date(Date.UTC(y, mo - 1, d));
+  return check.getUTCMonth() === mo - 1 && check.getUTCDate() === d ? { y, mo, d } : undefined;
+}
+
 /**
  * The local start of a session slot: the day, month and year written in the service's date text with
  * the slot hour, at minute 0, read as UTC. Undefined for a text or hour it cannot read.
  */
 export function sessionSlotStart(dateText: unknown, slotHour: unknown): Date | undefined {
   const hour = typeof slotHour === 'string' && /^\d{1,2}$/.test(slotHour.trim()) ? Number(slotHour) : slotHour;
-  if (typeof dateText !== 'string' || typeof hour !== 'number' || !Number.isInteger(hour) || hour < 0 || hour > 23) return undefined;
-  const text = dateText.trim();
-  const iso = DAY_WRITTEN[0]!.exec(text);
-  const us = iso ? null : DAY_WRITTEN[1]!.exec(text);
-  if (!iso && !us) return undefined;
-  const [y, m, d] = iso ? [iso[1], iso[2], iso[3]] : [us![3], us![1], us![2]];
-  const t = new Date(Date.UTC(Number(y), Number(m) - 1, Number(d), hour, 0, 0));
-  return t.getUTCDate() === Number(d) ? t : undefined;
+  if (typeof hour !== 'number' || !Number.isInteger(hour) || hour < 0 || hour > 23) return undefined;
+  const day = readWrittenDay(dateText);
+  return day ? new Date(Date.UTC(day.y, day.mo - 1, day.d, hour, 0, 0)) : undefined;
 }
 
 /** A session's day as shown: "5 مارس، 2023". */
 export function sessionDayText(start: Date): string {
-  return `${start.getDate()} ${GetArabicMonthFromMoment(start.getMonth())}، ${start.getFullYear()}`;
+  return ArabicDayText(start);
 }
 
 function icon(src: string, size: number): HTMLImageElement {

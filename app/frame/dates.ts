@@ -73,3 +73,8 @@ export function GetTimeslotName(no: unknown): string {
   if (!isIndex(no, 24)) return '';
   return `${hour12(no + 1)}-${hour12(no)} ${no <= 10 ? AM : PM}`;
 }
+
+/** The date written on coaching cards and session days: "5 مارس، 2022" for a local time. */
+export function ArabicDayText(t: Date): string {
+  return `${t.getDate()} ${GetMonthNameInArabic(t.getMonth())}، ${t.getFullYear()}`;
+}

@@ -12,10 +12,23 @@ describe('setRichText', () => {
     ['<script>alert(1)</script>نص', 'نص'],
     ['<span style="color:red" onclick="x()">لون</span>', '<span>لون</span>'],
     ['<a href="javascript:alert(1)">رابط</a>', 'رابط'],
+    ['<b data-href="sign_page" aria-label="x" rel="reports">نص</b>', '<b>نص</b>'],
   ])('keeps only plain formatting of %s', (input, expected) => {
     const target = document.createElement('div');
     setRichText(target, input);
     expect(target.innerHTML).toBe(expected);
+  });
+
+  it.each([
+    ['<p class="article_header">عنوان</p>', '<p class="article_header">عنوان</p>'],
+    ['<ul class="article_list evil"><li class="x">بند</li></ul>', '<ul class="article_list"><li>بند</li></ul>'],
+    ['<p class="article_paragraph" style="position:fixed" id="x">نص</p>', '<p class="article_paragraph">نص</p>'],
+  ])('keeps only the given class names, with no other attribute, in %s', (input, expected) => {
+    const target = document.createElement('div');
+    setRichText(target, input, { classes: ['article_header', 'article_list', 'article_paragraph'] });
+    expect(target.innerHTML).toBe(expected);
+    setRichText(target, input);
+    expect(target.innerHTML).not.toContain('class');
   });
 
   it('replaces what the element held and takes a missing value as empty', () => {

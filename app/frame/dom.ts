@@ -30,16 +30,35 @@ export function el<K extends keyof HTMLElementTagNameMap>(
 
 const RICH_TAGS = ['p', 'br', 'b', 'strong', 'ul', 'ol', 'li', 'span'];
 
+/** What a formatted field may carry besides the plain tags: class names from a fixed set. */
+export interface RichTextOptions {
+  /** The only class names kept; every other class (and every other attribute) is dropped. */
+  classes?: readonly string[];
+}
+
 /**
  * The only door for server markup: keeps paragraphs, line breaks, bold and lists, drops every
- * attribute, script and handler, and puts the result into the element.
+ * attribute, script and handler, and puts the result into the element. With `classes`, a `class`
+ * attribute survives holding only the names of that set.
  */
-export function setRichText(target: Element, html: unknown): void {
+export function setRichText(target: Element, html: unknown, options: RichTextOptions = {}): void {
   const text = typeof html === 'string' ? html : html == null ? '' : String(html);
   const purifier = DOMPurify(target.ownerDocument.defaultView as Window & typeof globalThis);
+  const allowed = new Set(options.classes ?? []);
+  if (allowed.size > 0) {
+    purifier.addHook('uponSanitizeAttribute', (_node, data) => {
+      if (data.attrName !== 'class') return;
+      const kept = data.attrValue.split(/\s+/).filter((name) => allowed.has(name));
+      data.attrValue = kept.join(' ');
+      data.keepAttr = kept.length > 0;
+    });
+  }
   const fragment = purifier.sanitize(text, {
     ALLOWED_TAGS: RICH_TAGS,
-    ALLOWED_ATTR: [],
+    ALLOWED_ATTR: allowed.size > 0 ? ['class'] : [],
+    // data- and aria- attributes pass any allow-list unless refused; a data-href would turn server text into an app link
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
     RETURN_DOM_FRAGMENT: true,
   });
   target.replaceChildren();

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, installTestPlatform } from '../platform/testing.ts';
 import { loadScreens } from '../screens/load.testutil.ts';
 import { APP_STORE_PAGE, CheckFeedbackMsg, InstallInformationPages, SHARE_CONTENT } from './information.ts';
@@ -7,11 +7,14 @@ import { resetSharedState, session } from './state.ts';
 
 let t: ReturnType<typeof installTestPlatform>;
 
+// The message bar's slides run on timers: fake ones, so none fires after the file's document is gone.
 beforeEach(() => {
+  vi.useFakeTimers();
   resetSharedState();
   loadScreens();
   t = installTestPlatform();
 });
+afterEach(() => vi.useRealTimers());
 
 describe('the store-review check', () => {
   it('asks nothing without a session', () => {

@@ -301,24 +301,4 @@ describe('page hooks', () => {
     expect(document.getElementById('btn_change_cur_standard')!.hidden).toBe(hidden);
     expect(calls).toEqual(['GetPackagesPrice(0)']);
   });
-
-  it('the micro-tips page loads its list on the first visit and again only after new tips were reported', () => {
-    const list = document.getElementById('fetch_block_microbv')!;
-    list.append(document.createElement('div'));
-    go('microBVtips_page');
-    expect(calls).toEqual(['GetActiveSubscriptionDetails', 'UpdateEducationTips(1)', 'LoadMircoBTips']);
-    expect(list.childElementCount).toBe(0);
-    list.append(document.createElement('div'));
-    go('mainPage');
-    calls = [];
-    go('microBVtips_page');
-    expect(calls).toEqual(['GetActiveSubscriptionDetails', 'UpdateEducationTips(1)']);
-    expect(list.childElementCount).toBe(1);
-    care.mirocBT_loaded_firsttime = false;
-    go('mainPage');
-    calls = [];
-    go('microBVtips_page');
-    expect(calls).toContain('LoadMircoBTips');
-    expect(list.childElementCount).toBe(0);
-  });
 });

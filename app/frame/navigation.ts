@@ -6,7 +6,7 @@ import { byId, hide, show } from './dom.ts';
 import { footerClick, placeFooter } from './footer.ts';
 import { services } from './services.ts';
 import { sidebarClick } from './sidebar.ts';
-import { care, session } from './state.ts';
+import { session } from './state.ts';
 
 /** The pages whose every show hides the status bar again (the introduction page hides it before it shows). */
 export const STATUS_BAR_PAGES = [
@@ -58,18 +58,7 @@ function hideCurrencyButtonsWhenSignedIn(): void {
   }
 }
 
-/** The micro-tips page's refresh: its list loads on the first visit and again only once new tips were reported. */
-export function refreshMicroTips(): void {
-  services.GetActiveSubscriptionDetails();
-  services.UpdateEducationTips(1);
-  if (!care.mirocBT_loaded_firsttime) {
-    byId('fetch_block_microbv')?.replaceChildren();
-    services.LoadMircoBTips();
-  }
-  care.mirocBT_loaded_firsttime = true;
-}
-
-/** The navigation shell's page hooks: the footer's place, the status-bar policy, the package and micro-tips pages. */
+/** The navigation shell's page hooks: the footer's place, the status-bar policy, the package page. */
 export function InstallPageHooks(): Disposable {
   const { pages, statusBar } = platform;
   const handles = disposableStore();
@@ -79,6 +68,5 @@ export function InstallPageHooks(): Disposable {
   for (const id of STATUS_BAR_PAGES) handles.add(pages.on('show', id, hideStatusBar));
   handles.add(pages.on('beforeshow', 'subscription_page', hideCurrencyButtonsWhenSignedIn));
   handles.add(pages.on('show', 'subscription_page', () => services.GetPackagesPrice('0')));
-  handles.add(pages.on('show', 'microBVtips_page', refreshMicroTips));
   return handles;
 }

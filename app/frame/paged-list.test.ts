@@ -46,6 +46,7 @@ function makeList(kind: 'timeline' | 'tips') {
           lastCursor: () => shown.at(-1),
           isLastPage: (rows) => rows.length === 0,
           endOnAnyStatus: true,
+          quietWithoutPage: true,
           loadedOnce: flagOf(state, 'loaded'),
         };
   return { list: createPagedList(config), state, shown, events, method: config.method };
@@ -145,10 +146,10 @@ describe('a list that starts on its page show', () => {
     expect(t.http.of('LoadMircoBTips').map((r) => r.body).at(-1)).toBe(`{ 'lastrecord': -1}`);
   });
 
-  it('ends on an empty page whatever its status, and shows nothing for a reply without a page', async () => {
+  it('ends on an empty page whatever its status, and shows nothing for a reply without a page, whatever its status', async () => {
     const { list, state, events, shown } = makeList('tips');
     list.showOnce();
-    t.http.reply('LoadMircoBTips', page(undefined));
+    t.http.reply('LoadMircoBTips', page(undefined, 'error'));
     await flush();
     expect({ end: state.end, shown, events }).toEqual({ end: false, shown: [], events: [] });
     list.pullUp();

@@ -35,6 +35,8 @@ export interface PagedListConfig<Row, Cursor extends string | number> {
   isLastPage(rows: readonly Row[]): boolean;
   /** Whether a page read from a reply that is not "success" still decides the end (the tip lists). */
   endOnAnyStatus?: boolean;
+  /** A reply that carries no page shows nothing and changes nothing, whatever its status (the tip lists). */
+  quietWithoutPage?: boolean;
   /** Draws a successful page below the rows already shown, in one step. */
   append(rows: readonly Row[]): void;
   /** Empties what the list shows. */
@@ -80,6 +82,7 @@ export function createPagedList<Row, Cursor extends string | number>(config: Pag
   function onReply(d: unknown): void {
     const env = readEnvelope(d);
     const rows = config.rows(env);
+    if (!rows && config.quietWithoutPage) return;
     const success = isSuccess(env);
     if (rows && (success || config.endOnAnyStatus) && config.isLastPage(rows)) config.end.set(true);
     if (!success) return config.onNotSuccess(env);

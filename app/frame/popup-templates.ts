@@ -196,7 +196,7 @@ function bookingDay(key: unknown): HTMLElement | null {
 
 function booking(data: PopupData): Node[] {
   const days = Array.isArray(data?.swiper_booking_cont) ? data.swiper_booking_cont : [];
-  const carousel = el('div', { class: 'swiper_booking' });
+  const carousel = el('div', { class: 'swiper swiper_booking' });
   const wrapper = el('div', { class: 'swiper-wrapper' });
   for (const key of days) {
     const slide = bookingDay(key);

@@ -5,7 +5,7 @@ import { loadScreens } from '../screens/load.testutil.ts';
 import { platform } from '../platform/index.ts';
 import { ClosePopup, DisplayPopup, dropQueuedPopups, installPopupHandlers, shownPopupKind } from './popups.ts';
 import { OpenBottomSheet } from './sheets.ts';
-import { frame, resetSharedState } from './state.ts';
+import { care, frame, resetSharedState } from './state.ts';
 
 let t: ReturnType<typeof installTestPlatform>;
 
@@ -185,12 +185,15 @@ describe('the booking card', () => {
   });
   afterEach(() => listening.abort());
 
-  it('picks its first day 100 ms after it is built', () => {
+  it('starts with no slot chosen, and 100 ms after it is built its day row swipes and its first day is picked', () => {
+    care.booking_selected_timeslot = '17';
     DisplayPopup('booking_popup', days);
+    expect(care.booking_selected_timeslot).toBeNull();
     vi.advanceTimersByTime(99);
     expect(picked).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(picked).toEqual(['05/11/2024']);
+    expect(document.querySelector('.swiper_booking')!.classList).toContain('swiper-initialized');
   });
 
   it('closed within 100 ms, picks nothing, also when another booking card has come up', () => {

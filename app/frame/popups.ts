@@ -1,12 +1,16 @@
 import { platform } from '../platform/index.ts';
+import { createCarousel, type Carousel } from './carousel.ts';
 import { buildPopupCard, isPopupKind, type PopupData } from './popup-templates.ts';
 import { hideDim, showDim } from './sheets.ts';
-import { frame } from './state.ts';
+import { care, frame } from './state.ts';
 
 /** The wait between closing a card and showing the next queued one. */
 const QUEUE_GAP_MS = 1000;
-/** The booking card picks its first day once it has been laid out. */
+/** The booking card builds its day carousel and picks its first day once it has been laid out. */
 const BOOKING_SETTLE_MS = 100;
+
+/** The day carousel of the booking card shown, released when the card closes. */
+let bookingDays: Carousel | undefined;
 
 /** Buttons that only close their card; every other card button belongs to the feature behind it. */
 const CLOSE_ONLY_IDS = [
@@ -38,21 +42,28 @@ export function DisplayPopup(kind: string, data?: Record<string, unknown>): void
     return;
   }
   platform.statusBar.hide();
+  // A new booking card starts with no slot chosen, so its OK books only a slot the user sees chosen.
+  if (kind === 'booking_popup') care.booking_selected_timeslot = null;
   const card = buildPopupCard(kind, data as PopupData);
   h.replaceChildren(card);
   showDim();
-  if (kind === 'booking_popup') setTimeout(() => pickFirstBookingDay(card), BOOKING_SETTLE_MS);
+  if (kind === 'booking_popup') setTimeout(() => startBookingDays(card), BOOKING_SETTLE_MS);
 }
 
-// The day row scrolls sideways by itself (the style sheet); once it is laid out, the first day is
-// picked as by a tap, so the booking feature's day handler fills its hours. A card closed meanwhile is left alone.
-function pickFirstBookingDay(card: HTMLElement): void {
-  if (!card.isConnected) return;
+// Once the card is laid out its day row becomes a swipe carousel (each slide keeps its own width and
+// gap) and the first day is picked as by a tap, so the booking feature's day handler fills its hours.
+// A card closed meanwhile is left alone.
+function startBookingDays(card: HTMLElement): void {
+  const row = card.querySelector<HTMLElement>('.swiper_booking');
+  if (!card.isConnected || !row) return;
+  bookingDays = createCarousel(row, { slidesPerView: 'auto', spaceBetween: 0 });
   card.querySelector<HTMLElement>('.booking_datewrap')?.click();
 }
 
 /** Closes the shown card (if any), hides the dim layer, and shows the next queued card 1000 ms later. */
 export function ClosePopup(): void {
+  bookingDays?.destroy();
+  bookingDays = undefined;
   host()?.replaceChildren();
   hideDim();
   if (frame.DisplayPopup_arr.length === 0) return;

@@ -34,12 +34,6 @@ export interface NeighbourServices {
   BindPullUpLoaders(): void;
   /** Asks for the package prices in the currency of a country ("0" when none is picked). */
   GetPackagesPrice(country: string): void;
-  /** Redraws the package status bar of the micro-tips page. */
-  GetActiveSubscriptionDetails(): void;
-  /** Marks a kind of coaching content as read (1: the micro behaviour tips) and clears its badge. */
-  UpdateEducationTips(kind: number): void;
-  /** Loads the next page of the micro behaviour tips. */
-  LoadMircoBTips(): void;
   /** Makes the phone ring for a care-team call (a payload without token and channel rings nothing). */
   StartRinging(token: unknown, channel: unknown, connectFirst: boolean): void;
   /** Settles once the session restore of this run has finished. */
@@ -75,9 +69,6 @@ export const services: NeighbourServices = {
   BuildBannerCarousel: notBuilt,
   BindPullUpLoaders: notBuilt,
   GetPackagesPrice: notBuilt,
-  GetActiveSubscriptionDetails: notBuilt,
-  UpdateEducationTips: notBuilt,
-  LoadMircoBTips: notBuilt,
   StartRinging: notBuilt,
   WhenSessionRestored: () => Promise.resolve(),
   LoadChats: notBuilt,

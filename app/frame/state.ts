@@ -16,6 +16,12 @@ export interface ReadingFeedback {
   body: string;
 }
 
+/** One local day of free session slots: its key "MM/DD/YYYY" and its slots (id, local start hour 0-23 as text). */
+export interface BookingDay {
+  date: string;
+  timeslots: { id: string; value: string }[];
+}
+
 /** A meter kind as the app names it. */
 export type MeterKind = 'guide' | 'instant' | 'contour_next';
 
@@ -225,7 +231,9 @@ function careInit() {
     freepackage_id: undefined as string | undefined,
     inAppBrowserRef: undefined as unknown,
     callingpatient: undefined as ReturnType<typeof setInterval> | undefined,
-    booking_arr: [] as unknown[],
+    booking_arr: [] as BookingDay[],
+    /** The id of the slot chosen in the booking card, null while none is. */
+    booking_selected_timeslot: null as string | null,
     ringing: false,
     mirocBT_loaded_firsttime: false,
     sessionBT_loaded_firsttime: false,

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, installTestPlatform } from '../platform/testing.ts';
 import { loadScreens } from '../screens/load.testutil.ts';
 import { busy, resetSharedState } from './state.ts';
@@ -13,11 +13,14 @@ import {
 } from './webservice.ts';
 
 let t: ReturnType<typeof installTestPlatform>;
+// The message bar's slides run on timers: fake ones, so none fires after the file's document is gone.
 beforeEach(() => {
+  vi.useFakeTimers();
   resetSharedState();
   loadScreens();
   t = installTestPlatform();
 });
+afterEach(() => vi.useRealTimers());
 
 const barText = () => document.getElementById('general-popup-text')!.textContent;
 const barClass = () => document.querySelector('.general-popup')!.className;

@@ -1,4 +1,4 @@
-import { GetMonthNameInArabic } from '../frame/dates.ts';
+import { ArabicDayText } from '../frame/dates.ts';
 import { byId, el, hide } from '../frame/dom.ts';
 import { DisplayGeneralMsg } from '../frame/msgbar.ts';
 import { bindPullUp, createPagedList, flagOf } from '../frame/paged-list.ts';
@@ -42,7 +42,7 @@ export function timelineLocalTime(w: WallClock): Date {
 
 /** A day heading: "18 مارس، 2022" for a local time. */
 export function timelineDayText(t: Date): string {
-  return `${t.getDate()} ${GetMonthNameInArabic(t.getMonth())}، ${t.getFullYear()}`;
+  return ArabicDayText(t);
 }
 
 function bold(value: string, doc: Document): HTMLElement {

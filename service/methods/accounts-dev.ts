@@ -35,7 +35,9 @@ export function devAccountId(store: Store, body: unknown): number {
     if (id === undefined) throw httpError(404, 'no account for that number');
     return id;
   }
-  if (!Number.isInteger(accountId) || (accountId as number) <= 0) throw httpError(400, 'accountId or phone is required');
-  if (store.db.prepare('SELECT 1 FROM accounts WHERE id = ?').get(accountId) === undefined) throw httpError(404, 'no such account');
-  return accountId as number;
+  // a query string hands the id over as text
+  const id = typeof accountId === 'string' && accountId !== '' ? Number(accountId) : accountId;
+  if (!Number.isInteger(id) || (id as number) <= 0) throw httpError(400, 'accountId or phone is required');
+  if (store.db.prepare('SELECT 1 FROM accounts WHERE id = ?').get(id) === undefined) throw httpError(404, 'no such account');
+  return id as number;
 }

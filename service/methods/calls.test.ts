@@ -4,6 +4,7 @@ import { createDevState, findDevRoute, type DevContext } from '../dev.ts';
 import { callMethod, findMethod } from '../methods.ts';
 import { createAccount, issueAccessToken, openStore } from '../store.ts';
 import { recordCallerStatus } from './calls.ts';
+import { activatePackage } from './packages.ts';
 import './index.ts';
 
 let ctx: DevContext;
@@ -37,6 +38,19 @@ describe('GetCallStatus', () => {
     const reply = await status();
     expect([reply.status, reply.message]).toEqual(['success', message]);
     if (booking) expect(reply.data[0]).toMatchObject({ booking_date: `${booking.day ?? '2024-03-05'} 00:00:00`, booking_timeslot: booking.hour, status: '0', provider_connected: false });
+  });
+
+  it('sees the session booked from the app\'s offer, the slot running before the next and the next before a past one', async () => {
+    activatePackage(ctx.store, accountId, '3', { price: '150', currency: 'SAR' });
+    devPost('/dev/timeslots', { slots: [{ date: '2024-03-05', timeslot: 15 }] });
+    const offer = JSON.parse((await callMethod(findMethod('Showtimeslots')!, { accessToken: token }, ctx)) as string);
+    const booked = JSON.parse((await callMethod(findMethod('SelectTimeslot')!, { accessToken: token, timeslot_id: String(offer.data[0][0].ID) }, ctx)) as string);
+    expect(booked.status).toBe('success');
+    expect((await status()).data[0]).toMatchObject({ booking_date: '2024-03-05 00:00:00', booking_timeslot: 15 });
+    devPost('/dev/booking', { accountId, day: '2024-03-04', hour: 9 });
+    expect((await status()).data[0]).toMatchObject({ booking_timeslot: 15 });
+    devPost('/dev/booking', { accountId, hour: 12 });
+    expect((await status()).message).toBe('inside timeslot');
   });
 
   it('refuses a token it did not issue', async () => {

@@ -10,15 +10,11 @@ import { sendPush } from '../push.ts';
 import { accountForToken, registerSchema, type Store } from '../store.ts';
 import { envelope, httpError } from '../wire.ts';
 import { devAccountId } from './accounts-dev.ts';
+import { activatePackage, activeSubscription, PACKAGES } from './packages.ts';
 
 registerSchema(
   'care-calls',
-  `CREATE TABLE IF NOT EXISTS session_bookings (
-     account_id INTEGER PRIMARY KEY REFERENCES accounts (id) ON DELETE CASCADE,
-     booking_day TEXT NOT NULL,
-     booking_hour INTEGER NOT NULL
-   );
-   CREATE TABLE IF NOT EXISTS care_calls (
+  `CREATE TABLE IF NOT EXISTS care_calls (
      id INTEGER PRIMARY KEY AUTOINCREMENT,
      account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
      token_patient TEXT NOT NULL,
@@ -86,8 +82,26 @@ registerHub({
   onReconnected: (ctx) => ctx.groups.add(accountGroup(ctx.accountId)),
 });
 
+type Booking = { booking_day: string; booking_hour: number };
+
+/**
+ * The account's booked session as the call-status check sees it: among the open sessions of its
+ * active session package that have a day, the one whose slot is running, else the next to come,
+ * else the last that passed.
+ */
+function bookedSession(store: Store, accountId: number, now = new Date()): Booking | undefined {
+  const active = activeSubscription(store, accountId);
+  if (!active || PACKAGES[active.package_id]?.line !== 'standard') return undefined;
+  const booked = store.db
+    .prepare("SELECT day AS booking_day, timeslot AS booking_hour FROM care_sessions WHERE subscription_id = ? AND status = '0' AND day IS NOT NULL AND timeslot IS NOT NULL ORDER BY day, timeslot")
+    .all(active.id) as Booking[];
+  const hourNow = Math.floor(now.getTime() / 3_600_000);
+  const hourOf = (b: Booking) => Math.floor(Date.parse(`${b.booking_day}T00:00:00Z`) / 3_600_000) + b.booking_hour;
+  return booked.find((b) => hourOf(b) >= hourNow) ?? booked.at(-1);
+}
+
 /** The call record as `GetCallStatus` answers it: status "1" while the care team calls, "2" in the call, else "0". */
-function callRecord(store: Store, accountId: number, booking: { booking_day: string; booking_hour: number } | undefined) {
+function callRecord(store: Store, accountId: number, booking: Booking | undefined) {
   const call = liveCall(store, accountId);
   const status = !call ? '0' : call.state === 'calling' ? '1' : '2';
   return {
@@ -103,9 +117,7 @@ function callRecord(store: Store, accountId: number, booking: { booking_day: str
 registerMethod('GetCallStatus', (args, { store }) => {
   const account = accountForToken(store, args.accessToken);
   if (!account) return envelope('error', 'invalid access token');
-  const booking = store.db.prepare('SELECT booking_day, booking_hour FROM session_bookings WHERE account_id = ?').get(account.id) as
-    | { booking_day: string; booking_hour: number }
-    | undefined;
+  const booking = bookedSession(store, account.id);
   const call = liveCall(store, account.id);
   if (!booking && !call) return envelope('success', 'no booking');
   const now = utcDayHour(new Date());
@@ -121,16 +133,23 @@ function toAccount(store: Store, accountId: number, method: string, arg: unknown
   return hub.linked(HUB, accountGroup(accountId));
 }
 
-// Books the account's session slot: `day` ("YYYY-MM-DD", UTC) and `hour` (0-23, UTC); by default the hour running now.
+// Books a session slot for the account, as a booking from the app's offer does: `day` ("YYYY-MM-DD", UTC)
+// and `hour` (0-23, UTC), by default the hour running now. It goes into the first open session of the
+// account's session package; an account without one gets the free assessment session for it.
 registerDevRoute('POST', '/dev/booking', ({ body }, { store }) => {
   const accountId = devAccountId(store, body);
   const now = utcDayHour(new Date());
   const { day = now.day, hour = now.hour } = body as { day?: unknown; hour?: unknown };
   if (typeof day !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(day) || Number.isNaN(Date.parse(`${day}T00:00:00Z`))) throw httpError(400, 'day must be YYYY-MM-DD');
   if (!Number.isInteger(hour) || (hour as number) < 0 || (hour as number) > 23) throw httpError(400, 'hour must be a whole number 0-23');
-  store.db
-    .prepare('INSERT INTO session_bookings (account_id, booking_day, booking_hour) VALUES (?, ?, ?) ON CONFLICT (account_id) DO UPDATE SET booking_day = excluded.booking_day, booking_hour = excluded.booking_hour')
-    .run(accountId, day, hour);
+  const active = activeSubscription(store, accountId);
+  if (!active || PACKAGES[active.package_id]?.line !== 'standard') {
+    activatePackage(store, accountId, '4', undefined, [{ day, timeslot: hour as number, status: '0' }]);
+    return { day, hour };
+  }
+  const open = store.db.prepare("SELECT id FROM care_sessions WHERE subscription_id = ? AND status = '0' ORDER BY day IS NOT NULL, id LIMIT 1").pluck().get(active.id);
+  if (open === undefined) throw httpError(409, 'the session package has no open session');
+  store.db.prepare('UPDATE care_sessions SET day = ?, timeslot = ? WHERE id = ?').run(day, hour, open);
   return { day, hour };
 });
 

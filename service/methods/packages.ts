@@ -1,3 +1,4 @@
+import { devAccountId } from './accounts-dev.ts';
 import { registerDevRoute } from '../dev.ts';
 import { registerMethod } from '../methods.ts';
 import { accountForToken, registerSchema, type Account, type Store } from '../store.ts';
@@ -179,13 +180,6 @@ export function packageState(store: Store, accountId: number) {
   return { active: active ? { package: active.package_id, price: active.price, currency: active.currency, tipsSent: active.tips_sent } : null, had, pending: pendingRequests(store, accountId) };
 }
 
-function devAccountId(store: Store, value: unknown): number {
-  const id = Number(value);
-  if (!Number.isInteger(id) || id <= 0) throw httpError(400, 'accountId is required');
-  if (store.db.prepare('SELECT 1 FROM accounts WHERE id = ?').get(id) === undefined) throw httpError(404, 'no such account');
-  return id;
-}
-
 function packageIds(value: unknown, field: string, free = false): string[] {
   if (value === undefined) return [];
   if (!Array.isArray(value) || !value.every((v) => typeof v === 'string' && PACKAGES[v] && (!free || !PACKAGES[v].paid))) {
@@ -214,7 +208,7 @@ function sessionRows(value: unknown): SessionRow[] | undefined {
  */
 registerDevRoute('POST', '/dev/package', ({ body }, { store }) => {
   const input = (body ?? {}) as Record<string, unknown>;
-  const accountId = devAccountId(store, input.accountId);
+  const accountId = devAccountId(store, { accountId: input.accountId });
   const had = packageIds(input.had, 'had');
   const pending = input.pending === undefined ? undefined : packageIds(input.pending, 'pending', true);
   const sessions = sessionRows(input.sessions);
@@ -240,4 +234,4 @@ registerDevRoute('POST', '/dev/package', ({ body }, { store }) => {
   return packageState(store, accountId);
 });
 
-registerDevRoute('GET', '/dev/package', ({ query }, { store }) => packageState(store, devAccountId(store, query.get('accountId'))));
+registerDevRoute('GET', '/dev/package', ({ query }, { store }) => packageState(store, devAccountId(store, { accountId: query.get('accountId') })));
