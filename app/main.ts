@@ -14,9 +14,13 @@ import { GetSubscriptionStatus } from './care/package-state.ts';
 import { bindSmartTipButtons, GetNotification } from './care/smart-tips.ts';
 import { CheckCallStatus } from './care/call-status.ts';
 import { Showtimeslots } from './care/timeslots.ts';
+import { MARKED_TAB_ICONS } from './frame/footer.ts';
 import { InstallInformationPages, InstallReviewCheck } from './frame/information.ts';
 import { InstallIntroduction } from './frame/introduction.ts';
+import { MESSAGE_ICONS } from './frame/msgbar.ts';
 import { InstallNavigation, InstallPageHooks } from './frame/navigation.ts';
+import { preloadPictures } from './frame/pictures.ts';
+import { OFFLINE_CARD_PICTURES } from './frame/popup-templates.ts';
 import { installPopupHandlers } from './frame/popups.ts';
 import { services } from './frame/services.ts';
 import { RunStartupBlock } from './frame/startup.ts';
@@ -33,7 +37,7 @@ import { bindMedicationList } from './records/medications.ts';
 import { bindReadingEntry } from './records/reading-entry.ts';
 import { BuildSugarSlider, BuildWorkoutSlider } from './records/sugar-dial.ts';
 import { BuildTimePickers } from './records/time-pickers.ts';
-import { bindWorkoutMealEntry } from './records/workout-meal-entry.ts';
+import { bindWorkoutMealEntry, FOOD_ITEM_DELETE_PICTURE } from './records/workout-meal-entry.ts';
 
 // The platform bridge comes first, then the push set-up registers for device ready before anyone else.
 const device = installBrowserPlatform();
@@ -59,6 +63,8 @@ Object.assign(services, {
 });
 
 function documentReady(): void {
+  // pictures that code shows later, offline too
+  preloadPictures([...MESSAGE_ICONS, ...MARKED_TAB_ICONS, ...OFFLINE_CARD_PICTURES, FOOD_ITEM_DELETE_PICTURE]);
   RunStartupBlock();
   // control bindings
   bindMeterPairing();

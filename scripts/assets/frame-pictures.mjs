@@ -6,7 +6,7 @@ function icon(name, colour, draw) {
   c.circle(24, 24, 22, WHITE);
   c.circle(24, 24, 19, colour);
   draw(c);
-  save(name, c);
+  save(name, c, 24);
 }
 
 icon('error_message.png', RED, (c) => {
@@ -26,18 +26,16 @@ icon('info_message.png', GREEN, (c) => {
   c.line(24, 21, 24, 35, 5, WHITE);
 });
 
-// Drawn at twice their shown size (about 96 and 120 px), so they stay crisp on a 2x screen.
-logo('logo.png', 240);
+logo('logo.svg', 96);
 
 function update() {
-  const s = 2;
-  const c = canvas(120 * s, 120 * s);
-  c.circle(60 * s, 60 * s, 58 * s, GREEN);
-  c.line(60 * s, 30 * s, 60 * s, 80 * s, 10 * s, WHITE);
-  c.line(60 * s, 82 * s, 40 * s, 60 * s, 10 * s, WHITE);
-  c.line(60 * s, 82 * s, 80 * s, 60 * s, 10 * s, WHITE);
-  c.box(36 * s, 88 * s, 84 * s, 96 * s, 4 * s, WHITE);
-  save('update.png', c);
+  const c = canvas(120, 120);
+  c.circle(60, 60, 58, GREEN);
+  c.line(60, 30, 60, 80, 10, WHITE);
+  c.line(60, 82, 40, 60, 10, WHITE);
+  c.line(60, 82, 80, 60, 10, WHITE);
+  c.box(36, 88, 84, 96, 4, WHITE);
+  save('update.svg', c, 120);
 }
 update();
 
@@ -48,7 +46,7 @@ function banner(name, w, h, colour, accent) {
   c.circle(w * 0.18, h * 0.5, h * 0.2, accent);
   c.box(w * 0.4, h * 0.3, w * 0.9, h * 0.4, h * 0.05, WHITE);
   c.box(w * 0.4, h * 0.52, w * 0.75, h * 0.6, h * 0.04, [255, 255, 255, 200]);
-  save(name, c);
+  save(name, c, w);
 }
 const banners = [
   ['banner01', BLUE, GREEN],
@@ -60,18 +58,19 @@ for (const [n, col, acc] of banners) {
   banner(`${n}_large.png`, 320, 160, col, acc);
 }
 
-function chartPoint(name, colour, draw) {
-  const c = canvas(43, 300);
+// Chart points, drawn by the chart at their own size: 43 (meals) and 42 (workouts) by 300 px.
+function chartPoint(name, width, colour, draw) {
+  const c = canvas(width, 300);
   c.line(21, 40, 21, 300, 2, [...colour, 120]);
   c.circle(21, 21, 20, colour);
   draw(c);
-  save(name, c);
+  save(name, c, width);
 }
-chartPoint('chart_food.png', ORANGE, (c) => {
+chartPoint('chart_food.png', 43, ORANGE, (c) => {
   c.line(15, 10, 15, 32, 3, WHITE);
   c.line(27, 10, 27, 32, 3, WHITE);
 });
-chartPoint('chart_sport.png', BLUE, (c) => {
+chartPoint('chart_sport.png', 42, BLUE, (c) => {
   c.line(11, 21, 31, 21, 4, WHITE);
   c.box(8, 14, 13, 28, 2, WHITE);
   c.box(29, 14, 34, 28, 2, WHITE);
