@@ -5,7 +5,7 @@ import { createServer, type VelmoServer } from './server.ts';
  * What a test may set; everything else is a free port, an in-memory store and dev mode. `verification`
  * lowers or raises single limits of phone verification, the others keep their defaults.
  */
-export type TestServerOptions = Partial<Pick<ServiceConfig, 'minVersion' | 'distDir' | 'dev' | 'log' | 'codeHook'>> & {
+export type TestServerOptions = Partial<Pick<ServiceConfig, 'minVersion' | 'distDir' | 'dev' | 'log' | 'codeHook' | 'logRequests'>> & {
   verification?: Partial<VerificationLimits>;
 };
 
