@@ -47,10 +47,15 @@ export function layerFaults(layer: Locator): Promise<string[]> {
         while (k < 200 && owns(el, x + (k + 1) * dx, y + (k + 1) * dy)) k++;
         return k;
       };
+      const sideways = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        return r.right <= 0 || r.left >= innerWidth;
+      };
       for (const el of controls) {
+        // Only what is in view across is brought into view up or down: scrolling a carousel sideways would move its slides.
+        if (sideways(el)) continue;
         el.scrollIntoView({ block: 'center', inline: 'nearest' });
         const r = el.getBoundingClientRect();
-        if (r.right <= 0 || r.left >= innerWidth) continue;
         const points = [0.5, 0.25, 0.75].flatMap((fy) => [0.5, 0.25, 0.75].map((fx) => [r.left + r.width * fx, r.top + r.height * fy]));
         const inside = points.find(([x, y]) => owns(el, x, y));
         if (!inside) {
