@@ -52,19 +52,23 @@ test('on the way in, every page, sheet and card has controls a finger can hit an
   await page.reload();
   await throughIntroduction(page);
   await signInWithNumber(page, service, '0551234567');
-  for (const id of ['onboarding01_page', 'onboarding02_page']) {
-    await expect(page.locator(`#${id}`)).toHaveClass(/ui-page-active/);
+  const measureTop = async () => {
     const stop = await topStop(page, []);
     seen.add(stop.name);
     await measure(stop);
-    if (id === 'onboarding01_page') {
-      await page.locator('#onboarding_txtName').fill('سارة');
-      await page.locator('#onboarding_birthDate').fill('1990-04-12');
-      await page.locator('#btnOnboarding1_save').click();
-    }
-  }
+  };
+  await expect(page.locator('#onboarding01_page')).toHaveClass(/ui-page-active/);
+  await measureTop();
+  await page.locator('#onboarding_txtName').fill('سارة');
+  await page.locator('#onboarding_birthDate').fill('1990-04-12');
+  await page.locator('#btnOnboarding1_save').click();
+  await expect(page.locator('#onboarding02_page')).toHaveClass(/ui-page-active/);
+  await measureTop();
+  await page.locator('#onboarding_txtDiagnoseDate').fill('2015-09-01');
   await page.locator('#btnOnboarding2_save').click();
-  await measure(await topStop(page, []));
+  // The home page, under its first-use hint.
+  await expect(page.locator('#popup_container #tooltip_Popup')).toBeVisible();
+  await measureTop();
   expect(faults).toEqual([]);
   expect(WAY_IN_PAGES.filter((id) => !seen.has(id))).toEqual([]);
 });
