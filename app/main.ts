@@ -26,9 +26,13 @@ import { BindMicroTipsPullUp, InstallMicroTipsPage } from './care/micro-tips.ts'
 import { BindSessionTipsPullUp, InstallSessionTipsPage } from './care/session-tips.ts';
 import { bindSuggestedPlan } from './care/suggested-plan.ts';
 import { bindTipLikes } from './care/tip-likes.ts';
+import { MARKED_TAB_ICONS } from './frame/footer.ts';
 import { InstallInformationPages, InstallReviewCheck } from './frame/information.ts';
 import { InstallIntroduction } from './frame/introduction.ts';
+import { MESSAGE_ICONS } from './frame/msgbar.ts';
 import { InstallNavigation, InstallPageHooks } from './frame/navigation.ts';
+import { preloadPictures } from './frame/pictures.ts';
+import { OFFLINE_CARD_PICTURES } from './frame/popup-templates.ts';
 import { installPopupHandlers } from './frame/popups.ts';
 import { InstallPushHandlers, OneSignalInit } from './frame/push.ts';
 import { services } from './frame/services.ts';
@@ -48,7 +52,7 @@ import { bindReportsPage, BuildReportsCarousel, InstallReportsPageHooks } from '
 import { BindTimelinePullUp } from './records/timeline.ts';
 import { BuildSugarSlider, BuildWorkoutSlider } from './records/sugar-dial.ts';
 import { BuildTimePickers } from './records/time-pickers.ts';
-import { bindWorkoutMealEntry } from './records/workout-meal-entry.ts';
+import { bindWorkoutMealEntry, FOOD_ITEM_DELETE_PICTURE } from './records/workout-meal-entry.ts';
 
 // The platform bridge comes first, then the push set-up registers for device ready before anyone else.
 const device = installBrowserPlatform();
@@ -89,6 +93,8 @@ Object.assign(services, {
 Object.assign(callMessages, { CallPatient, GetCallerStatus });
 
 function documentReady(): void {
+  // pictures that code shows later, offline too
+  preloadPictures([...MESSAGE_ICONS, ...MARKED_TAB_ICONS, ...OFFLINE_CARD_PICTURES, FOOD_ITEM_DELETE_PICTURE]);
   RunStartupBlock();
   // control bindings
   bindMeterPairing();

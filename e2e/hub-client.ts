@@ -32,7 +32,7 @@ export function runtimeOf(service: TestServer): HubRuntime {
  * defines `window.hubTest.start(transport)`, which connects to the test hub as the given account.
  */
 export async function loadClient(page: Page, service: TestServer, accessToken: string): Promise<void> {
-  await page.goto(new URL('img/logo.png', service.url).href);
+  await page.goto(new URL('img/signin_logo.png', service.url).href);
   await page.addScriptTag({ path: require.resolve('jquery/dist/jquery.js') });
   await page.addScriptTag({ path: require.resolve('signalr/jquery.signalR.js') });
   await page.evaluate(

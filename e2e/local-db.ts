@@ -21,7 +21,7 @@ function sqlWorkerPath(): string {
  * on another document of the same origin (the database allows one owner at a time).
  */
 export async function seedLocalDatabase(page: Page, service: TestServer, statements: (string | SeedStatement)[]): Promise<void> {
-  await page.goto(new URL('img/logo.png', service.url).href);
+  await page.goto(new URL('img/signin_logo.png', service.url).href);
   await page.evaluate(
     async ({ workerUrl, statements }) => {
       const worker = new Worker(workerUrl, { type: 'module' });

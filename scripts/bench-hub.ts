@@ -57,7 +57,7 @@ async function roundTrips(send: (n: number) => void): Promise<number[]> {
 }
 
 async function openClients(page: Page, service: TestServer, accessToken: string): Promise<string> {
-  await page.goto(new URL('img/logo.png', service.url).href);
+  await page.goto(new URL('img/signin_logo.png', service.url).href);
   await page.addScriptTag({ path: require.resolve('jquery/dist/jquery.js') });
   await page.addScriptTag({ path: require.resolve('signalr/jquery.signalR.js') });
   return page.evaluate(

@@ -1,5 +1,6 @@
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
+import { inspect } from 'node:util';
 import type { HubTimeouts } from './hub/protocol.ts';
 
 /** Where the repository sits; default paths are taken from here so the working directory does not matter. */
@@ -15,6 +16,8 @@ export type ServiceConfig = {
   minVersion: string | undefined;
   distDir: string;
   log: Logger;
+  /** Whether each answered request gets a console line (method, path, status, time); polls never do. */
+  logRequests: boolean;
   /** Where codes are posted as `{phone, code}` for delivery by text message; unset, no code leaves the service. */
   codeHook: string | undefined;
   verification: VerificationLimits;
@@ -52,17 +55,30 @@ export const defaultVerificationLimits: Readonly<VerificationLimits> = Object.fr
   checkWindowMs: 10 * 60_000,
 });
 
+/** How an information line is written: `standOut` for the few a person looks for (the start, a code). */
+export type LineStyle = { standOut?: boolean };
+
 /** The service's log; messages never carry request bodies, tokens or query strings. */
 export type Logger = {
-  info(message: string): void;
+  info(message: string, style?: LineStyle): void;
   error(message: string, err?: unknown): void;
 };
 
-/** Logs to the console. */
-export function consoleLogger(): Logger {
+/** Where console lines go: a terminal, or a file or pipe (no `isTTY`). */
+export type ConsoleStream = { isTTY?: boolean; write(text: string): unknown };
+
+/**
+ * Logs to the console. On a terminal that takes colour (no `NO_COLOR`, not a dumb one) the lines that
+ * stand out are bold and coloured; elsewhere every line is plain text.
+ */
+export function consoleLogger({ out = process.stdout, err = process.stderr, env = process.env }: { out?: ConsoleStream; err?: ConsoleStream; env?: NodeJS.ProcessEnv } = {}): Logger {
+  const colour = !!out.isTTY && !env.NO_COLOR && env.TERM !== 'dumb';
   return {
-    info: (message) => console.log(message),
-    error: (message, err) => console.error(message, err instanceof Error ? err.stack ?? err.message : (err ?? '')),
+    info: (message, style) => out.write(`${style?.standOut && colour ? `\x1b[1;36m${message}\x1b[0m` : message}\n`),
+    error: (message, cause) => {
+      const detail = cause instanceof Error ? (cause.stack ?? cause.message) : cause === undefined ? '' : typeof cause === 'string' ? cause : inspect(cause);
+      err.write(`${detail ? `${message} ${detail}` : message}\n`);
+    },
   };
 }
 
@@ -71,7 +87,14 @@ export function quietLogger(): Logger {
   return { info: () => {}, error: consoleLogger().error };
 }
 
-/** The configuration from PORT, HOST, VELMO_MIN_VERSION and VELMO_CODE_HOOK, then the given overrides. */
+/** The one line a start prints: where to open the app, in which mode, and where its data lives. */
+export function startLine(url: string, { dev, dbFile, logRequests }: Pick<ServiceConfig, 'dev' | 'dbFile' | 'logRequests'>): string {
+  const inRepo = dbFile.startsWith(repoRoot + sep) ? relative(repoRoot, dbFile) : dbFile;
+  const data = dbFile === ':memory:' ? 'data in memory only' : `data file ${inRepo}`;
+  return `Velmo is running at ${url} (${dev ? 'dev mode' : 'production mode'}, ${data}${logRequests ? ', logging requests' : ''})`;
+}
+
+/** The configuration from PORT, HOST, VELMO_MIN_VERSION, VELMO_CODE_HOOK and VELMO_LOG_REQUESTS, then the given overrides. */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env, overrides: Partial<ServiceConfig> = {}): ServiceConfig {
   return {
     port: parsePort(env.PORT, 8080),
@@ -81,6 +104,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, overrides: P
     minVersion: env.VELMO_MIN_VERSION || undefined,
     distDir: resolve(repoRoot, 'dist'),
     log: consoleLogger(),
+    logRequests: parseSwitch('VELMO_LOG_REQUESTS', env.VELMO_LOG_REQUESTS),
     codeHook: parseHook(env.VELMO_CODE_HOOK),
     verification: defaultVerificationLimits,
     ...overrides,
@@ -92,6 +116,13 @@ function parsePort(text: string | undefined, fallback: number): number {
   const port = Number(text);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${text}"`);
   return port;
+}
+
+// Unset or empty is off; anything but 0 or 1 is refused, so a typo does not pass for either.
+function parseSwitch(name: string, text: string | undefined): boolean {
+  if (text === undefined || text === '' || text === '0') return false;
+  if (text === '1') return true;
+  throw new Error(`${name} must be 0 or 1, not "${text}"`);
 }
 
 function parseHook(text: string | undefined): string | undefined {

@@ -20,13 +20,23 @@ export type DevState = {
 };
 
 const routes = new Map<string, DevRouteHandler>();
+const polls = new Set<string>();
 
-/** Adds a dev control at a path under /dev/; served only when the server runs in dev mode. */
-export function registerDevRoute(method: 'GET' | 'POST', path: string, handler: DevRouteHandler): void {
+/**
+ * Adds a dev control at a path under /dev/; served only when the server runs in dev mode. A control
+ * that open pages ask over and over (`poll`) never gets a request line, even when requests are logged.
+ */
+export function registerDevRoute(method: 'GET' | 'POST', path: string, handler: DevRouteHandler, { poll = false }: { poll?: boolean } = {}): void {
   if (!path.startsWith('/dev/')) throw new Error(`Dev route ${path} must sit under /dev/`);
   const key = `${method} ${path}`;
   if (routes.has(key)) throw new Error(`Dev route ${key} is registered twice`);
   routes.set(key, handler);
+  if (poll) polls.add(key);
+}
+
+/** Whether a request is one of the dev controls' polls. */
+export function isDevPoll(method: string, path: string): boolean {
+  return polls.has(`${method} ${path}`);
 }
 
 /** The dev control for a method and path, undefined when there is none. */

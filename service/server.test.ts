@@ -96,6 +96,30 @@ describe('web methods', () => {
   });
 });
 
+describe('the request log', () => {
+  function capture(): Logger & { lines: string[] } {
+    const lines: string[] = [];
+    return { lines, info: (m) => lines.push(m), error: (m) => lines.push(m) };
+  }
+
+  it('is off by default: answered requests leave no line', async () => {
+    const log = capture();
+    const base = await start({ log });
+    await post(base, 'CheckAppVersion_android', versionBody('4.6.4'));
+    expect(log.lines).toEqual([]);
+  });
+
+  it('when on, gives each request one line without its query, and never one for the meters poll', async () => {
+    const log = capture();
+    const base = await start({ log, logRequests: true });
+    await post(base, 'CheckAppVersion_android', versionBody('4.6.4'));
+    for (let i = 0; i < 3; i++) await fetch(new URL('dev/meters/commands?after=0', base));
+    await fetch(new URL('dev/calls?method=CheckAppVersion_android&accessToken=tok-secret', base));
+    await expect.poll(() => log.lines.length).toBe(2);
+    expect(log.lines.map((l) => l.replace(/\d+ms$/, 'Nms'))).toEqual(['POST /WebService.asmx/CheckAppVersion_android 200 Nms', 'GET /dev/calls 200 Nms']);
+  });
+});
+
 describe('the built app', () => {
   let root: string;
   let dist: string;

@@ -2,7 +2,7 @@ import { createServer as createHttpServer, type IncomingMessage, type ServerResp
 import type { AddressInfo } from 'node:net';
 import type { ServiceConfig } from './config.ts';
 import { refuseDevRequest } from './dev-guard.ts';
-import { createDevState, findDevRoute, recordCall, takeFault, type DevContext, type DevState } from './dev.ts';
+import { createDevState, findDevRoute, isDevPoll, recordCall, takeFault, type DevContext, type DevState } from './dev.ts';
 import { setReplyHeaders } from './headers.ts';
 import { callMethod, findMethod, type ServiceContext } from './methods.ts';
 import './methods/index.ts';
@@ -87,7 +87,9 @@ async function handleRequest(req: BoundedRequest, res: ServerResponse, ctx: Serv
   const started = Date.now();
   const { pathname, searchParams } = new URL(req.url ?? '/', 'http://localhost');
   // Only the path is logged: query strings and bodies may carry tokens.
-  res.on('finish', () => ctx.log.info(`${req.method} ${pathname} ${res.statusCode} ${Date.now() - started}ms`));
+  if (ctx.config.logRequests && !isDevPoll(req.method ?? '', pathname)) {
+    res.on('finish', () => ctx.log.info(`${req.method} ${pathname} ${res.statusCode} ${Date.now() - started}ms`));
+  }
   const route = findRoute(req.method ?? '', pathname);
   setReplyHeaders(res, route?.framing);
 

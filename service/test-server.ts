@@ -8,7 +8,9 @@ import { createServer, type VelmoServer } from './server.ts';
  * What a test may set; everything else is a free port, an in-memory store and dev mode. `verification`
  * lowers or raises single limits of phone verification, the others keep their defaults.
  */
-export type TestServerOptions = Partial<Pick<ServiceConfig, 'minVersion' | 'distDir' | 'dev' | 'log' | 'codeHook' | 'outboxDir' | 'hubTimeouts' | 'dbFile' | 'port'>> & {
+export type TestServerOptions = Partial<
+  Pick<ServiceConfig, 'minVersion' | 'distDir' | 'dev' | 'log' | 'codeHook' | 'outboxDir' | 'hubTimeouts' | 'dbFile' | 'port' | 'logRequests'>
+> & {
   verification?: Partial<VerificationLimits>;
 };
 

@@ -99,6 +99,13 @@ describe('codes and limits', () => {
     expect(refusal(check(id, code, T0 + later))).toBe(expected);
   });
 
+  it('in dev mode puts the code on the console, on a line that stands out', async () => {
+    const lines: [string, boolean][] = [];
+    ctx = { ...ctx, log: { info: (m, style) => lines.push([m, !!style?.standOut]), error: (m) => lines.push([m, false]) } };
+    const { code } = await send('+966501234567', T0);
+    expect(lines).toEqual([[`verification code for +966501234567: ${code}`, true]]);
+  });
+
   it('takes a code once, and only the latest one sent to a number', async () => {
     const first = await send('+966501234567', T0);
     const second = await send('+966501234567', T0 + 30_000);

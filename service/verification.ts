@@ -145,7 +145,7 @@ export async function sendCode(ctx: ServiceContext, phone: unknown, { client, no
 
 /** Posts the code to the hook, if one is set; in dev mode the console stands in for the text message. */
 async function deliverCode({ config, log }: ServiceContext, phone: string, code: string): Promise<boolean> {
-  if (config.dev) log.info(`verification code for ${phone}: ${code}`);
+  if (config.dev) log.info(`verification code for ${phone}: ${code}`, { standOut: true });
   if (!config.codeHook) return config.dev;
   try {
     const res = await fetch(config.codeHook, {

@@ -7,7 +7,8 @@ import { COUNTRIES } from './countries.ts';
 export type NumberPage = 'sign' | 'register';
 
 interface PickerIds {
-  flag: string;
+  /** The flag and the code label together: one control that opens the sheet. */
+  opener: string;
   flagImg: string;
   label: string;
   sheet: string;
@@ -17,7 +18,7 @@ interface PickerIds {
 
 const PICKERS: Record<NumberPage, PickerIds> = {
   sign: {
-    flag: 'signin_flag',
+    opener: 'signin_country',
     flagImg: 'signin_flag_img',
     label: 'signin_contcode',
     sheet: 'countrycode_popup',
@@ -25,7 +26,7 @@ const PICKERS: Record<NumberPage, PickerIds> = {
     list: 'countryCodeContent',
   },
   register: {
-    flag: 'registerMobile_flag',
+    opener: 'registerMobile_country',
     flagImg: 'registerMobile_flag_img',
     label: 'registerMobile_contcode',
     sheet: 'registerMobile_countrycode_popup',
@@ -50,7 +51,7 @@ export function renderCountryList(list: HTMLElement): void {
   const rows = COUNTRIES.map((c) => {
     const item = el('div', { class: 'listItem', rel: c.code }, undefined, doc);
     item.append(
-      el('img', { class: 'listitem_countryFlag', src: c.flag, alt: '' }, undefined, doc),
+      el('img', { class: 'listitem_countryFlag', src: c.flag, alt: '', width: '30', height: '20' }, undefined, doc),
       el('span', { class: 'listitem_countryCode' }, c.name, doc),
       doc.createTextNode(' '),
       el('span', { class: 'listitem_countryCode_no' }, `(${c.code}+)`, doc),
@@ -84,7 +85,7 @@ function onClick(e: Event): void {
   if (!target) return;
   for (const page of Object.keys(PICKERS) as NumberPage[]) {
     const ids = PICKERS[page];
-    if (target.closest(`#${ids.flag}, #${ids.label}`)) {
+    if (target.closest(`#${ids.opener}`)) {
       OpenBottomSheet(ids.sheet);
       return;
     }

@@ -9,6 +9,9 @@ const KINDS: Record<string, { cls: string; icon: string }> = {
 };
 const COLOUR_CLASSES = ['general-popup-red', 'general-popup-orange', 'general-popup-green'];
 
+/** The message bar's icons, one per kind: loaded at start, since an offline message needs its icon too. */
+export const MESSAGE_ICONS: readonly string[] = Object.values(KINDS).map((k) => k.icon);
+
 const SHOW_MS = 350;
 const HIDE_MS = 250;
 const SHOWN_TOP = '5%';

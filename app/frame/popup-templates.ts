@@ -58,12 +58,18 @@ function text(value: unknown): string {
   return '';
 }
 
-function picture(src: string | undefined, attrs: Record<string, string | undefined> = {}): HTMLImageElement {
-  return el('img', { src, alt: '', ...attrs });
+/** A picture with the size it is shown at, so the card keeps its layout while the picture loads. */
+function picture(src: string | undefined, [width, height]: [number, number], attrs: Record<string, string | undefined> = {}): HTMLImageElement {
+  return el('img', { src, alt: '', width: String(width), height: String(height), ...attrs });
 }
 
+const CROSS: [number, number] = [24, 24];
+
+/** The pictures of the cards that open without a word from the service (hints, sign-out, deletion, location). */
+export const OFFLINE_CARD_PICTURES: readonly string[] = ['img/red_close.png', 'img/popup_logo.png', 'img/location.png'];
+
 function redCross(id?: string, cls = 'popup_close'): HTMLImageElement {
-  return picture('img/red_close.png', { id, class: cls, role: 'button' });
+  return picture('img/red_close.png', CROSS, { id, class: cls, role: 'button' });
 }
 
 function rich(tag: 'div', attrs: Record<string, string | undefined>, html: unknown): HTMLDivElement {
@@ -84,7 +90,7 @@ function buttons(ok: [id: string, label: string], cancel: [id: string, label: st
 
 function voicecall(): Node[] {
   return [
-    picture('img/calling.png', { class: 'voicecall_popup_img' }),
+    picture('img/calling.png', [48, 48], { class: 'voicecall_popup_img' }),
     el('div', { id: 'voicecall_popup_title', class: 'popup_title' }, 'المثقف الصحي يتصل بك..'),
     el(
       'div',
@@ -109,10 +115,10 @@ function addAnonData(): Node[] {
 function readingFeedback(data: PopupData): Node[] {
   const closeRow = el('div', { id: 'BGReadingFeedback_ok', class: 'feedback_close_row', role: 'button' });
   const close = appPicture(data?.BGfeedback_close);
-  if (close) closeRow.append(picture(close, { class: 'feedback_close' }));
+  if (close) closeRow.append(picture(close, CROSS, { class: 'feedback_close' }));
   const imgBlock = el('div', { id: 'feedback_img', class: 'feedback_img' });
   const img = appPicture(data?.feedback_img);
-  if (img) imgBlock.append(picture(img));
+  if (img) imgBlock.append(picture(img, [144, 144]));
   const title = rich('div', { id: 'BGReadingFeedback_title', class: 'popup_title' }, data?.title);
   title.style.color = readingColour(data?.color);
   return [closeRow, imgBlock, title, rich('div', { id: 'BGReadingFeedback_body', class: 'popup_body' }, data?.body)];
@@ -135,9 +141,9 @@ function registerEmail(): Node[] {
 }
 
 function packageSubscribed(data: PopupData): Node[] {
-  const nodes: Node[] = [picture('img/BGFeedback_green_close.png', { class: 'closePopup package_close', role: 'button' })];
+  const nodes: Node[] = [picture('img/BGFeedback_green_close.png', CROSS, { class: 'closePopup package_close', role: 'button' })];
   const img = appPicture(data?.img_src);
-  if (img) nodes.push(picture(img, { class: 'package_popup_img' }));
+  if (img) nodes.push(picture(img, [300, 180], { class: 'package_popup_img' }));
   nodes.push(
     el('div', { class: 'popup_title' }, text(data?.title)),
     rich('div', { class: 'popup_body' }, data?.body),
@@ -147,7 +153,7 @@ function packageSubscribed(data: PopupData): Node[] {
 
 function smartTip(data: PopupData): Node[] {
   const nodes: Node[] = [
-    picture('img/smart_tip.png', { class: 'smart_tip_img' }),
+    picture('img/smart_tip.png', [70, 70], { class: 'smart_tip_img' }),
     rich('div', { id: 'smartTip_popup_title', class: 'popup_title' }, data?.title),
     rich('div', { id: 'smartTip_popup_body', class: 'popup_body' }, data?.body),
     el('button', { type: 'button', id: 'smartTip_popup_ok', class: 'popup_btn popup_btn_ok', rel: text(data?.notify_id) }, 'حسنا'),
@@ -163,7 +169,7 @@ function smartTip(data: PopupData): Node[] {
 
 function deleteAccount(): Node[] {
   return [
-    picture('img/popup_logo.png', { class: 'popup_logo' }),
+    picture('img/popup_logo.png', [72, 72], { class: 'popup_logo' }),
     el('div', { class: 'popup_title' }, 'أمتأكد أنك تريد حذف الحساب؟'),
     el(
       'div',
@@ -215,7 +221,7 @@ function booking(data: PopupData): Node[] {
 function medicationSaved(data: PopupData): Node[] {
   const nodes: Node[] = [redCross('addmedSuc_popup_close')];
   const img = appPicture(data?.img_src);
-  if (img) nodes.push(picture(img, { class: 'addmed_img' }));
+  if (img) nodes.push(picture(img, [95, 95], { class: 'addmed_img' }));
   nodes.push(
     rich('div', { class: 'popup_body' }, data?.txt),
     el('button', { type: 'button', id: 'addmedSuc_popup_ok', class: 'popup_btn popup_btn_ok' }, text(data?.btn_txt)),
@@ -233,7 +239,7 @@ function hint(data: PopupData): Node[] {
 
 function signout(): Node[] {
   return [
-    picture('img/popup_logo.png', { class: 'popup_logo' }),
+    picture('img/popup_logo.png', [72, 72], { class: 'popup_logo' }),
     el('div', { class: 'popup_title' }, 'أمتأكد أنك تريد تسجيل الخروج؟'),
     buttons(['signout_Popup_ok', 'نعم'], ['signout_Popup_cancel', 'كلا']),
   ];
@@ -241,7 +247,7 @@ function signout(): Node[] {
 
 function locationData(): Node[] {
   return [
-    picture('img/location.png', { class: 'popup_logo' }),
+    picture('img/location.png', [72, 72], { class: 'popup_logo' }),
     el('div', { class: 'popup_title' }, 'استخدام موقعك'),
     el(
       'div',

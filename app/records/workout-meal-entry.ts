@@ -43,6 +43,9 @@ export function foodChipTexts(doc: Document = document): string[] {
   return [...(byId('tagsField', doc)?.querySelectorAll('.food_item .food_itemTxt') ?? [])].map((n) => n.textContent ?? '');
 }
 
+/** The ✕ of a food chip, which appears offline as readily as online. */
+export const FOOD_ITEM_DELETE_PICTURE = 'img/remove_item.png';
+
 /** The tap on `btnFoodTags`: moves the trimmed text of the field into a removable chip. */
 export function AddFoodTag(doc: Document = document): void {
   const field = byId<HTMLInputElement>('txtFoodTags', doc);
@@ -52,7 +55,7 @@ export function AddFoodTag(doc: Document = document): void {
   const chip = el('div', { class: 'food_item' }, undefined, doc);
   chip.append(
     el('span', { class: 'food_itemTxt' }, text, doc),
-    el('img', { class: 'food_item_delete', src: 'img/remove_item.png', alt: 'حذف', role: 'button' }, undefined, doc),
+    el('img', { class: 'food_item_delete', src: FOOD_ITEM_DELETE_PICTURE, alt: 'حذف', width: '16', height: '16', role: 'button' }, undefined, doc),
   );
   area.append(chip);
   field.value = '';

@@ -1,5 +1,5 @@
 // Pictures of the care packages: the home banners, the package sheets and page, the status strips,
-// the customer page. Drawn at three times their CSS size so they stay crisp on dense screens.
+// the customer page. Each is drawn in units of three to a CSS pixel, so its shown width is a third of its canvas.
 import { BLUE, GREEN, ORANGE, PURPLE, WHITE, canvas, save } from './draw.mjs';
 
 const MAGENTA = [189, 12, 150];
@@ -14,7 +14,7 @@ function banner(name, w, h, colour, mark) {
   c.box(0, 0, w, h, h * 0.12, colour);
   c.circle(w * 0.19, h * 0.5, h * 0.3, WHITE);
   mark(c, w * 0.19, h * 0.5, h * 0.3, colour);
-  save(name, c);
+  save(name, c, c.w / 3);
 }
 // a calendar with a tick: the free first assessment session
 const freeSession = (c, x, y, r, col) => {
@@ -62,7 +62,7 @@ function packagePicture(name, colour, mark) {
   c.circle(300, 150, 120, colour);
   c.circle(300, 150, 100, WHITE);
   mark(c, 300, 150, 100, colour);
-  save(name, c);
+  save(name, c, c.w / 3);
 }
 packagePicture('package_session.png', BLUE, book);
 packagePicture('package_lifestyle.png', GREEN, heart);
@@ -70,7 +70,7 @@ packagePicture('package_lifestyle.png', GREEN, heart);
 function icon(name, size, draw) {
   const c = canvas(size, size);
   draw(c, size);
-  save(name, c);
+  save(name, c, c.w / 3);
 }
 icon('package_session_icon.png', 96, (c, s) => {
   c.circle(s / 2, s / 2, s / 2, BLUE);

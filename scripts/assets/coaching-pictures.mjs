@@ -1,5 +1,5 @@
 // Pictures of the coaching pages: the like hearts, the plan's radio marks, the suggested-plan and
-// suggestions pictures. Drawn at three times their CSS size so they stay crisp on dense screens.
+// suggestions pictures. Each is drawn in units of three to a CSS pixel, so its shown width is a third of its canvas.
 import { BLUE, GREEN, ORANGE, RED, WHITE, canvas, save } from './draw.mjs';
 
 const GREY = [178, 190, 198];
@@ -22,7 +22,7 @@ function likeIcon(name, liked) {
   const c = canvas(96, 96);
   heart(c, 48, 48, 36, liked ? RED : GREY);
   if (!liked) heart(c, 48, 49, 27, WHITE);
-  save(name, c);
+  save(name, c, c.w / 3);
 }
 likeIcon('like.png', true);
 likeIcon('dislike.png', false);
@@ -32,7 +32,7 @@ function radio(name, selected) {
   c.circle(36, 36, 33, selected ? GREEN : GREY);
   c.circle(36, 36, 27, WHITE);
   if (selected) c.circle(36, 36, 16, GREEN);
-  save(name, c);
+  save(name, c, c.w / 3);
 }
 radio('selected_rdb.png', true);
 radio('not_selected_rdb.png', false);
@@ -57,7 +57,7 @@ function suggestPlan() {
   c.circle(270, 180, 34, GREEN);
   c.line(254, 180, 266, 192, 9, WHITE);
   c.line(266, 192, 288, 168, 9, WHITE);
-  save('suggest_plan.png', c);
+  save('suggest_plan.png', c, c.w / 3);
 }
 suggestPlan();
 
@@ -77,6 +77,6 @@ function suggestions() {
   c.box(250, 170, 450, 300, 36, ORANGE);
   tail(c, [432, 342], [372, 290], [420, 290], ORANGE);
   for (const x of [300, 350, 400]) c.circle(x, 235, 13, WHITE);
-  save('SuggestionsPic.png', c);
+  save('SuggestionsPic.png', c, c.w / 3);
 }
 suggestions();

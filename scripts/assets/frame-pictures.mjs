@@ -6,7 +6,7 @@ function icon(name, colour, draw) {
   c.circle(24, 24, 22, WHITE);
   c.circle(24, 24, 19, colour);
   draw(c);
-  save(name, c);
+  save(name, c, 24);
 }
 
 icon('error_message.png', RED, (c) => {
@@ -26,37 +26,35 @@ icon('info_message.png', GREEN, (c) => {
   c.line(24, 21, 24, 35, 5, WHITE);
 });
 
-// Drawn at twice their shown size (about 96 and 120 px), so they stay crisp on a 2x screen.
-logo('logo.png', 240);
+logo('logo.svg', 96);
 
 function update() {
-  const s = 2;
-  const c = canvas(120 * s, 120 * s);
-  c.circle(60 * s, 60 * s, 58 * s, GREEN);
-  c.line(60 * s, 30 * s, 60 * s, 80 * s, 10 * s, WHITE);
-  c.line(60 * s, 82 * s, 40 * s, 60 * s, 10 * s, WHITE);
-  c.line(60 * s, 82 * s, 80 * s, 60 * s, 10 * s, WHITE);
-  c.box(36 * s, 88 * s, 84 * s, 96 * s, 4 * s, WHITE);
-  save('update.png', c);
+  const c = canvas(120, 120);
+  c.circle(60, 60, 58, GREEN);
+  c.line(60, 30, 60, 80, 10, WHITE);
+  c.line(60, 82, 40, 60, 10, WHITE);
+  c.line(60, 82, 80, 60, 10, WHITE);
+  c.box(36, 88, 84, 96, 4, WHITE);
+  save('update.svg', c, 120);
 }
 update();
 
-// The curve's meal and workout markers: a badge on a line down to the point at the picture's centre
-// (the chart centres the picture on the point; its lower half is empty). Drawn at twice the
-// 43 by 300 px the chart draws them, so they stay crisp on a 2x screen.
-function chartPoint(name, colour, draw) {
-  const c = canvas(86, 600);
-  c.line(42, 80, 42, 300, 4, [...colour, 120]);
-  c.circle(42, 42, 40, colour);
+// The curve's meal and workout markers, shown at 43 (meals) and 42 (workouts) by 300 px: a badge on a
+// line down to the point at the picture's centre (the chart centres the picture on the point; its lower
+// half is empty).
+function chartPoint(name, width, colour, draw) {
+  const c = canvas(width, 300);
+  c.line(21, 40, 21, 150, 2, [...colour, 120]);
+  c.circle(21, 21, 20, colour);
   draw(c);
-  save(name, c);
+  save(name, c, width);
 }
-chartPoint('chart_food.png', ORANGE, (c) => {
-  c.line(30, 20, 30, 64, 6, WHITE);
-  c.line(54, 20, 54, 64, 6, WHITE);
+chartPoint('chart_food.png', 43, ORANGE, (c) => {
+  c.line(15, 10, 15, 32, 3, WHITE);
+  c.line(27, 10, 27, 32, 3, WHITE);
 });
-chartPoint('chart_sport.png', BLUE, (c) => {
-  c.line(22, 42, 62, 42, 8, WHITE);
-  c.box(16, 28, 26, 56, 4, WHITE);
-  c.box(58, 28, 68, 56, 4, WHITE);
+chartPoint('chart_sport.png', 42, BLUE, (c) => {
+  c.line(11, 21, 31, 21, 4, WHITE);
+  c.box(8, 14, 13, 28, 2, WHITE);
+  c.box(29, 14, 34, 28, 2, WHITE);
 });

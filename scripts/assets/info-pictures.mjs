@@ -1,5 +1,5 @@
-// Pictures of the way in and out: the four introduction slides, the share button and the profile
-// pictures by age and sex. Drawn at twice their shown size, so they stay crisp on a 2x screen.
+// Pictures of the way in and out: the four introduction slides and the share button (drawings), and
+// the profile pictures by age and sex, whose PNG names the profile picks by.
 import { BLUE, GREEN, ORANGE, PURPLE, RED, WHITE, canvas, save } from './draw.mjs';
 
 const PALE = [230, 247, 250];
@@ -56,7 +56,7 @@ function introPackages(c) {
 [introTeam, introBalance, introDiary, introPackages].forEach((draw, i) => {
   const c = canvas(480, 360);
   draw(c);
-  save(`intro0${i + 1}.png`, c);
+  save(`intro0${i + 1}.svg`, c, 240);
 });
 
 function share() {
@@ -68,7 +68,7 @@ function share() {
   c.circle(38, 56, 11, WHITE);
   c.circle(74, 34, 11, WHITE);
   c.circle(74, 78, 11, WHITE);
-  save('share.png', c);
+  save('share.svg', c, 56);
 }
 share();
 
@@ -85,7 +85,7 @@ function portrait(name, { hair, shirt, long, child }) {
   c.circle(82, top + 4, 4, DARK);
   c.circle(110, top + 4, 4, DARK);
   c.line(86, top + 18, 106, top + 18, 4, [200, 110, 100]);
-  save(name, c);
+  save(name, c, 96);
 }
 portrait('man.png', { hair: DARK, shirt: BLUE, long: false, child: false });
 portrait('boy.png', { hair: DARK, shirt: GREEN, long: false, child: true });

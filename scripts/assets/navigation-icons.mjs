@@ -1,5 +1,6 @@
 // Icons of the navigation shell: the menu button, the avatar, the home page's entry buttons, the footer
-// tabs (plain and chosen "_s"), the side menu entries, and the remove mark of a food chip.
+// tabs (plain and chosen "_s"), the side menu entries, and the remove mark of a food chip. The footer
+// tabs and the remove mark keep the PNG names the code swaps in; the others are drawings (SVG).
 import { BLUE, GREEN, ORANGE, PURPLE, RED, WHITE, canvas, save } from './draw.mjs';
 
 const GREY = [150, 164, 172];
@@ -7,7 +8,7 @@ const GREY = [150, 164, 172];
 function menu() {
   const c = canvas(48, 48);
   for (const y of [14, 24, 34]) c.line(10, y, 38, y, 4, WHITE);
-  save('menu.png', c);
+  save('menu.svg', c, 36);
 }
 menu();
 
@@ -17,7 +18,7 @@ function avatar() {
   c.circle(32, 32, 28, [220, 244, 248]);
   c.circle(32, 25, 10, BLUE);
   c.box(14, 40, 50, 60, 12, BLUE);
-  save('avatar.png', c);
+  save('avatar.svg', c, 36);
 }
 avatar();
 
@@ -32,7 +33,7 @@ for (const [name, [colour, mark]] of Object.entries(ENTRIES)) {
   const c = canvas(80, 80);
   c.circle(40, 40, 38, colour);
   mark(c);
-  save(`${name}.png`, c);
+  save(`${name}.svg`, c, 56);
 }
 
 // Footer tabs: grey when not chosen, brand blue when chosen.
@@ -46,7 +47,7 @@ for (const [name, draw] of Object.entries(TABS)) {
   for (const [suffix, colour] of [['', GREY], ['_s', BLUE]]) {
     const c = canvas(48, 48);
     draw(c, colour);
-    save(`${name}${suffix}.png`, c);
+    save(`${name}${suffix}.png`, c, 24);
   }
 }
 
@@ -60,7 +61,7 @@ const SIDEBAR = {
 for (const [name, draw] of Object.entries(SIDEBAR)) {
   const c = canvas(48, 48);
   draw(c);
-  save(`${name}.png`, c);
+  save(`${name}.svg`, c, 24);
 }
 
 function removeItem() {
@@ -68,6 +69,6 @@ function removeItem() {
   c.circle(16, 16, 14, WHITE);
   c.line(10, 10, 22, 22, 3, RED);
   c.line(22, 10, 10, 22, 3, RED);
-  save('remove_item.png', c);
+  save('remove_item.png', c, 16);
 }
 removeItem();

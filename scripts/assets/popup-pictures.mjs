@@ -8,7 +8,7 @@ function cross(name, colour) {
   c.circle(24, 24, 22, colour);
   c.line(16, 16, 32, 32, 5, WHITE);
   c.line(32, 16, 16, 32, 5, WHITE);
-  save(name, c);
+  save(name, c, 24);
 }
 cross('red_close.png', RED);
 cross('BGFeedback_yellow_close.png', YELLOW);
@@ -22,7 +22,7 @@ function readingFace(name, colour, mouth) {
   c.circle(52, 58, 7, colour);
   c.circle(92, 58, 7, colour);
   mouth(c, colour);
-  save(name, c);
+  save(name, c, 144);
 }
 readingFace('BGFeedback_red_img.png', RED, (c, col) => {
   c.line(48, 102, 72, 88, 7, col);
@@ -41,7 +41,7 @@ function calling() {
   c.line(30, 38, 66, 62, 10, WHITE);
   c.circle(30, 36, 9, WHITE);
   c.circle(66, 62, 9, WHITE);
-  save('calling.png', c);
+  save('calling.png', c, 48);
 }
 calling();
 
@@ -52,7 +52,7 @@ function smartTip() {
   c.circle(70, 60, 30, WHITE);
   c.box(56, 82, 84, 104, 6, WHITE);
   c.line(58, 94, 82, 94, 3, ORANGE);
-  save('smart_tip.png', c);
+  save('smart_tip.png', c, 70);
 }
 smartTip();
 
@@ -61,7 +61,7 @@ function popupLogo() {
   c.circle(60, 60, 58, BLUE);
   c.line(60, 28, 60, 70, 12, WHITE);
   c.circle(60, 88, 7, WHITE);
-  save('popup_logo.png', c);
+  save('popup_logo.png', c, 72);
 }
 popupLogo();
 
@@ -73,7 +73,7 @@ function location() {
   c.line(42, 64, 60, 98, 10, WHITE);
   c.line(78, 64, 60, 98, 10, WHITE);
   c.circle(60, 50, 10, BLUE);
-  save('location.png', c);
+  save('location.png', c, 72);
 }
 location();
 
@@ -86,7 +86,7 @@ function packageCard(name, colour, accent) {
   c.line(150, 56, 150, 150, 12, accent);
   c.circle(136, 46, 12, accent);
   c.circle(164, 46, 12, accent);
-  save(name, c);
+  save(name, c, 300);
 }
 packageCard('basic_popup.png', GREEN, ORANGE);
 packageCard('standard_popup.png', PURPLE, BLUE);
@@ -98,7 +98,8 @@ function medicationSaved(name, draw) {
   c.circle(74, 74, 16, WHITE);
   c.line(67, 74, 72, 79, 4, GREEN);
   c.line(72, 79, 81, 68, 4, GREEN);
-  save(name, c);
+  // the largest showing: the empty medication list
+  save(name, c, 120);
 }
 medicationSaved('addInjectSuc.png', (c) => {
   c.line(26, 62, 58, 30, 10, WHITE);

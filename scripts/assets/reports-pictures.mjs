@@ -1,12 +1,12 @@
-// Pictures of the reports page: the timeline's row icons and the period sheet's tick, drawn at twice
-// their shown size so they stay crisp on a 2x screen.
+// Pictures of the reports page: the timeline's row icons and the period sheet's tick, each drawn in units
+// of two to a CSS pixel (the kit renders it at three times its shown width).
 import { BLUE, GREEN, ORANGE, PURPLE, RED, WHITE, canvas, save } from './draw.mjs';
 
 function rowIcon(name, colour, mark) {
   const c = canvas(72, 72);
   c.circle(36, 36, 34, colour);
   mark(c);
-  save(name, c);
+  save(name, c, c.w / 2);
 }
 
 // a drop
@@ -38,6 +38,6 @@ function tick() {
   c.circle(24, 24, 22, GREEN);
   c.line(14, 25, 21, 32, 5, WHITE);
   c.line(21, 32, 34, 17, 5, WHITE);
-  save('selected_item.png', c);
+  save('selected_item.png', c, c.w / 2);
 }
 tick();

@@ -1,7 +1,7 @@
 // Pictures of sign-in: logo, code picture, search icon and the country flags (simple drawings of our own).
 import { BLUE, PURPLE, WHITE, canvas, logo, save } from './draw.mjs';
 
-logo('signin_logo.png', 120);
+logo('signin_logo.png', 110);
 
 function verifyCode() {
   const c = canvas(120, 120);
@@ -11,7 +11,7 @@ function verifyCode() {
   c.box(43, 30, 77, 84, 3, BLUE);
   c.circle(60, 91, 3, BLUE);
   for (const x of [50, 60, 70]) c.circle(x, 57, 4, WHITE);
-  save('verify_code.png', c);
+  save('verify_code.png', c, 110);
 }
 verifyCode();
 
@@ -20,7 +20,7 @@ function purpleSearch() {
   c.circle(20, 20, 14, PURPLE);
   c.circle(20, 20, 9, WHITE);
   c.line(30, 30, 42, 42, 6, PURPLE);
-  save('purple_search.png', c);
+  save('purple_search.png', c, 22);
 }
 purpleSearch();
 
@@ -84,8 +84,8 @@ const FLAGS = {
   Indonesia: (c) => stripes(c, [F.red, WHITE]),
   Iraq: (c) => { stripes(c, [F.red, WHITE, F.black]); for (const x of [16, 24, 32]) c.circle(x, 16, 2, F.green); },
   Ireland: (c) => stripes(c, [[22, 155, 98], WHITE, F.orange], true),
-  Jordan: (c) => { stripes(c, [F.black, WHITE, F.green]); for (let x = 0; x < 20; x++) c.box(x, x * 0.8, x + 1, FH - x * 0.8, 0, F.red); c.circle(7, 16, 2, WHITE); },
-  Kuwait: (c) => { stripes(c, [F.green, WHITE, F.red]); for (let x = 0; x < 12; x++) c.box(x, x * (32 / 36) * 1.2 - 0, x + 1, FH - x * 1.07, 0, F.black); },
+  Jordan: (c) => { stripes(c, [F.black, WHITE, F.green]); c.poly([[0, 0], [20, 16], [0, FH]], F.red); c.circle(7, 16, 2, WHITE); },
+  Kuwait: (c) => { stripes(c, [F.green, WHITE, F.red]); c.poly([[0, 0], [12, 12.8], [12, 19.2], [0, FH]], F.black); },
   Lebanon: (c) => { stripes(c, [F.red, WHITE, WHITE, F.red]); c.box(0, 8, FW, 24, 0, WHITE); c.circle(24, 14, 5, F.green); c.box(23, 18, 25, 22, 0, F.green); },
   Libya: (c) => { stripes(c, [F.red, F.black, F.black, F.green]); crescent(c, 24, 16, 5, WHITE, F.black); },
   Malaysia: (c) => { for (let i = 0; i < 14; i++) c.box(0, (FH * i) / 14, FW, (FH * (i + 1)) / 14, 0, i % 2 ? WHITE : [204, 0, 1]); c.box(0, 0, 24, 18, 0, [1, 0, 102]); crescent(c, 10, 9, 6, F.gold, [1, 0, 102]); c.circle(17, 9, 2.5, F.gold); },
@@ -101,7 +101,7 @@ const FLAGS = {
   Senegal: (c) => { stripes(c, [[0, 133, 63], [253, 239, 66], [227, 27, 35]], true); c.circle(24, 16, 4, [0, 133, 63]); },
   Somalia: (c) => { field(c, F.sky); c.circle(24, 16, 7, WHITE); },
   Spain: (c) => { stripes(c, [[170, 21, 27], [241, 191, 0], [241, 191, 0], [170, 21, 27]]); c.box(10, 12, 16, 20, 1, [170, 21, 27]); },
-  Sudan: (c) => { stripes(c, [[210, 16, 52], WHITE, F.black]); for (let x = 0; x < 18; x++) c.box(x, x * 0.89, x + 1, FH - x * 0.89, 0, [0, 114, 41]); },
+  Sudan: (c) => { stripes(c, [[210, 16, 52], WHITE, F.black]); c.poly([[0, 0], [18, 16], [0, FH]], [0, 114, 41]); },
   Sweden: (c) => nordic(c, [0, 106, 167], [254, 204, 0]),
   Syria: (c) => { stripes(c, [F.red, WHITE, F.black]); c.circle(17, 16, 3, F.green); c.circle(31, 16, 3, F.green); },
   Tunisia: (c) => { field(c, [231, 0, 19]); c.circle(24, 16, 9, WHITE); crescent(c, 24, 16, 6, [231, 0, 19], WHITE); },
@@ -124,9 +124,9 @@ function saudi(c) {
 for (const [file, draw] of Object.entries(FLAGS)) {
   const c = canvas(FW, FH);
   draw(c);
-  save(`flags/${file}.png`, c);
+  save(`flags/${file}.png`, c, 30);
 }
 const home = canvas(FW, FH);
 saudi(home);
-save('saudi.png', home);
+save('saudi.png', home, 30);
 

@@ -73,7 +73,7 @@ registerDevRoute('GET', '/dev/meters/commands', ({ query }, { store }) => {
   const after = Math.max(0, parseInt(query.get('after') ?? '0', 10) || 0);
   const rows = store.db.prepare('SELECT command FROM dev_meter_commands ORDER BY n').all() as { command: string }[];
   return { total: rows.length, commands: rows.slice(after).map((r) => JSON.parse(r.command) as unknown) };
-});
+}, { poll: true });
 
 registerDevRoute('GET', '/dev/meters/readings', ({ query }, { store }) => {
   const accountId = Number(query.get('accountId'));

@@ -1,0 +1,85 @@
+import { expect, test } from './fixtures.ts';
+import { signInWithNumber, throughIntroduction } from './account.ts';
+import { signedInWalk, wayInWalk } from './app-walks.ts';
+import { layerFaults } from './look.ts';
+import { topStop, type Stop } from './walk.ts';
+import type { Page } from '@playwright/test';
+
+// A phone's screen at twice the density of CSS pixels.
+test.use({ deviceScaleFactor: 2 });
+
+/** The pages the way in shows; the signed-in walk does not reach them. */
+const WAY_IN_PAGES = ['introduction_page', 'sign_page', 'verifyMobile_signup_page', 'onboarding01_page', 'onboarding02_page'];
+
+/** Pages that no user path leads to yet, each with what will lead there. */
+const NOT_REACHABLE_YET: Record<string, string> = {
+  updateApp_page: 'an outdated app only: its own test below',
+  registerMobile_page: 'registering a number to an account',
+  verifyMobile_registerMobile_page: 'registering a number to an account',
+  microBVtips_page: 'the lifestyle tab, once a package is on',
+  sessions_page: 'the health-education tab, once a package is on',
+  article_Page: 'an education tip',
+  subscription_page: 'the package offers',
+  customerInfo_Page: 'subscribing to a package',
+};
+
+/** Measures every stop of a walk and gathers its faults, each named by where it was met. */
+function measurer(faults: string[]) {
+  return async (stop: Stop) => {
+    for (const fault of await layerFaults(stop.layer)) faults.push(`${stop.name}: ${fault}`);
+  };
+}
+
+async function documentPages(page: Page): Promise<string[]> {
+  return page.locator('section[data-role=page]').evaluateAll((els) => els.map((e) => e.id));
+}
+
+test('signed in, every page, menu, sheet and card has controls a finger can hit and crisp pictures', async ({ page, service, openApp }) => {
+  test.setTimeout(240_000);
+  const faults: string[] = [];
+  const seen = await signedInWalk(page, service, openApp, measurer(faults));
+  expect(faults).toEqual([]);
+  const missed = (await documentPages(page)).filter((id) => !seen.has(id) && !WAY_IN_PAGES.includes(id) && !(id in NOT_REACHABLE_YET));
+  expect(missed, 'pages the walk never reached: add the taps that lead there to its openers').toEqual([]);
+});
+
+test('on the way in, every page, sheet and card has controls a finger can hit and crisp pictures', async ({ page, service, openApp }) => {
+  test.setTimeout(180_000);
+  const faults: string[] = [];
+  const measure = measurer(faults);
+  const seen = await wayInWalk(page, openApp, measure);
+  // Signing in cannot be replayed: the new user's pages come once, in order.
+  await page.reload();
+  await throughIntroduction(page);
+  await signInWithNumber(page, service, '0551234567');
+  const measureTop = async () => {
+    const stop = await topStop(page, []);
+    seen.add(stop.name);
+    await measure(stop);
+  };
+  await expect(page.locator('#onboarding01_page')).toHaveClass(/ui-page-active/);
+  await measureTop();
+  await page.locator('#onboarding_txtName').fill('سارة');
+  await page.locator('#onboarding_birthDate').fill('1990-04-12');
+  await page.locator('#btnOnboarding1_save').click();
+  await expect(page.locator('#onboarding02_page')).toHaveClass(/ui-page-active/);
+  await measureTop();
+  await page.locator('#onboarding_txtDiagnoseDate').fill('2015-09-01');
+  await page.locator('#btnOnboarding2_save').click();
+  // The home page, under its first-use hint.
+  await expect(page.locator('#popup_container #tooltip_Popup')).toBeVisible();
+  await measureTop();
+  expect(faults).toEqual([]);
+  expect(WAY_IN_PAGES.filter((id) => !seen.has(id))).toEqual([]);
+});
+
+test.describe('with a minimum version above this one', () => {
+  test.use({ serviceOptions: { minVersion: '4.7.0' } });
+
+  test('the update page has controls a finger can hit and crisp pictures', async ({ page, openApp }) => {
+    await openApp();
+    const stop = await topStop(page, []);
+    expect(stop.name).toBe('updateApp_page');
+    expect(await layerFaults(stop.layer)).toEqual([]);
+  });
+});
