@@ -46,7 +46,7 @@ test('signed in, every page, menu, sheet and card has controls a finger can hit 
 /** The walks through one corner of the app each, with the stops (pages, sheets, cards) each must reach. */
 const CORNERS = [
   {
-    title: 'in the care programme, every page and card',
+    title: 'in the care programme, the pages and cards',
     walk: careWalk,
     reach: [...CARE_PAGES, 'PackageSubscripe_popup', 'smartTip_popup', 'voicecall_popup', 'booking_popup'],
   },
