@@ -30,6 +30,7 @@ test('every page reachable from the side menu, the footer and the entry buttons 
     [
       'mainPage', 'aboutUs', 'terms_page', 'privacy_page', 'meters_Page', 'connect_meter_Page', 'settings_Page', 'feedback_page', 'addSugarReading_page',
       'medList_Page', 'addFood_Page', 'addWorkout_Page', 'profile_Page', 'reports_Page', 'AddInject_Page', 'AddPill_Page', 'ddlMed_page',
+      'subscription_page', 'customerInfo_Page',
     ].sort(),
   );
 });

@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures.ts';
 import { signInWithNumber, throughIntroduction } from './account.ts';
-import { signedInWalk, wayInWalk } from './app-walks.ts';
+import { careWalk, mobileWalk, signedInWalk, signedOutWalk, wayInWalk } from './app-walks.ts';
 import { layerFaults } from './look.ts';
 import { topStop, type Stop } from './walk.ts';
 import type { Page } from '@playwright/test';
@@ -11,21 +11,21 @@ test.use({ deviceScaleFactor: 2 });
 /** The pages the way in shows; the signed-in walk does not reach them. */
 const WAY_IN_PAGES = ['introduction_page', 'sign_page', 'verifyMobile_signup_page', 'onboarding01_page', 'onboarding02_page'];
 
-/** Pages that no user path leads to yet, each with what will lead there. */
-const NOT_REACHABLE_YET: Record<string, string> = {
+/** The pages of the care programme, which the care walk reaches; the signed-in walk does not. */
+const CARE_PAGES = ['microBVtips_page', 'sessions_page', 'article_Page'];
+
+/** The pages that ask for a mobile number before a purchase, which the walk of an account without one reaches. */
+const MOBILE_PAGES = ['registerMobile_page', 'verifyMobile_registerMobile_page'];
+
+/** Pages the walks do not reach, each with what leads there. */
+const NOT_WALKED: Record<string, string> = {
   updateApp_page: 'an outdated app only: its own test below',
-  registerMobile_page: 'registering a number to an account',
-  verifyMobile_registerMobile_page: 'registering a number to an account',
-  microBVtips_page: 'the lifestyle tab, once a package is on',
-  sessions_page: 'the health-education tab, once a package is on',
-  article_Page: 'an education tip',
-  subscription_page: 'the package offers',
-  customerInfo_Page: 'subscribing to a package',
 };
 
-/** Measures every stop of a walk and gathers its faults, each named by where it was met. */
-function measurer(faults: string[]) {
+/** Measures every stop of a walk and gathers its faults, each named by where it was met; `seen` gathers the stops' names. */
+function measurer(faults: string[], seen: string[] = []) {
   return async (stop: Stop) => {
+    seen.push(stop.name);
     for (const fault of await layerFaults(stop.layer)) faults.push(`${stop.name}: ${fault}`);
   };
 }
@@ -39,9 +39,35 @@ test('signed in, every page, menu, sheet and card has controls a finger can hit 
   const faults: string[] = [];
   const seen = await signedInWalk(page, service, openApp, measurer(faults));
   expect(faults).toEqual([]);
-  const missed = (await documentPages(page)).filter((id) => !seen.has(id) && !WAY_IN_PAGES.includes(id) && !(id in NOT_REACHABLE_YET));
+  const missed = (await documentPages(page)).filter((id) => !seen.has(id) && !WAY_IN_PAGES.includes(id) && !CARE_PAGES.includes(id) && !MOBILE_PAGES.includes(id) && !(id in NOT_WALKED));
   expect(missed, 'pages the walk never reached: add the taps that lead there to its openers').toEqual([]);
 });
+
+/** The walks through one corner of the app each, with the stops (pages, sheets, cards) each must reach. */
+const CORNERS = [
+  {
+    title: 'in the care programme, the pages and cards',
+    walk: careWalk,
+    reach: [...CARE_PAGES, 'PackageSubscripe_popup', 'smartTip_popup', 'voicecall_popup', 'booking_popup'],
+  },
+  {
+    title: 'without a package or an approved mobile number, the care pages’ offers and the pages that ask for the number',
+    walk: mobileWalk,
+    reach: ['microBVtips_page', 'sessions_page', ...MOBILE_PAGES, 'registerMobile_countrycode_popup'],
+  },
+  { title: 'signed out, the side menu and the package page with its currency sheet', walk: signedOutWalk, reach: ['sidebar_overlay', 'subscription_page', 'countryCurrency_popup'] },
+];
+
+for (const { title, walk, reach } of CORNERS) {
+  test(`${title} have controls a finger can hit and crisp pictures`, async ({ page, service, openApp }) => {
+    test.setTimeout(120_000);
+    const faults: string[] = [];
+    const stops: string[] = [];
+    await walk(page, service, openApp, measurer(faults, stops));
+    expect(faults).toEqual([]);
+    expect(reach.filter((name) => !stops.includes(name))).toEqual([]);
+  });
+}
 
 test('on the way in, every page, sheet and card has controls a finger can hit and crisp pictures', async ({ page, service, openApp }) => {
   test.setTimeout(180_000);

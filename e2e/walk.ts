@@ -25,6 +25,12 @@ export type Walk = {
   /** Back to the starting page: a reload, which also closes every card and sheet. */
   restart: () => Promise<void>;
   openers: Openers;
+  /**
+   * Whether plain links lead on too (they do unless false). A walk through one corner of the app, in a
+   * state another walk has not seen, says false and leads on by its openers alone: the pages behind
+   * the plain links are the other walk's.
+   */
+  links?: boolean;
 };
 
 function describe(step: Step): string {
@@ -32,7 +38,7 @@ function describe(step: Step): string {
 }
 
 /** Waits until every transition and finite animation (page, sheet, slide) has run out. */
-async function settled(page: Page): Promise<void> {
+export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.effect?.getComputedTiming().iterations === Infinity || a.playState !== 'running'));
 }
 
@@ -48,12 +54,17 @@ function callsInFlight(page: Page): () => number {
 
 /** Replays a route from where the walk starts, each step's calls answered and its movements over. */
 async function replay(page: Page, route: Route, inFlight: () => number): Promise<void> {
+  const rest = async () => {
+    await expect.poll(inFlight).toBe(0);
+    await settled(page);
+  };
   await page.evaluate(() => window.scrollTo(0, 0));
+  // the starting page too is met once its start-up calls are answered and it has come to rest
+  await rest();
   for (const step of route) {
     if (typeof step === 'string') await page.locator(step).first().click();
     else await page.locator(step.fill).first().fill(step.value);
-    await expect.poll(inFlight).toBe(0);
-    await settled(page);
+    await rest();
   }
 }
 
@@ -91,11 +102,11 @@ async function linksOn(stop: Stop): Promise<{ key: string; step: string }[]> {
 }
 
 /**
- * Walks every page, sheet, card and page state a user reaches from the starting page by plain links and
- * by the given openers, restarting before each route, and hands each new stop to `visit` in turn. Pages are
+ * Walks every page, sheet, card and page state a user reaches from the starting page by plain links (unless
+ * `links` is false) and by the given openers, restarting before each route, and hands each new stop to `visit` in turn. Pages are
  * visited once each however they are reached; every opener's stop is visited. Gives back the pages seen.
  */
-export async function walk(page: Page, { restart, openers }: Walk, visit: (stop: Stop) => Promise<void>): Promise<Set<string>> {
+export async function walk(page: Page, { restart, openers, links: followLinks = true }: Walk, visit: (stop: Stop) => Promise<void>): Promise<Set<string>> {
   const queue: { route: Route; opener: boolean }[] = [{ route: [], opener: true }];
   const pages = new Set<string>();
   const tapped = new Set<string>();
@@ -114,7 +125,7 @@ export async function walk(page: Page, { restart, openers }: Walk, visit: (stop:
     }
     if (newPage) pages.add(stop.name);
     // The ways on are read first: a visit may leave the stop (by its back arrow, say).
-    const links = stop.kind === 'card' ? [] : await linksOn(stop);
+    const links = stop.kind === 'card' || !followLinks ? [] : await linksOn(stop);
     await visit(stop);
     for (const link of links) {
       if (tapped.has(link.key) || pages.has(link.key)) continue;

@@ -58,7 +58,7 @@ function showReminder(text: string | null): void {
     show(greeting);
     return;
   }
-  reminder?.replaceChildren(el('img', { src: 'img/session_notify.png', alt: '', class: 'session_reminder_img' }), el('span', {}, text));
+  reminder?.replaceChildren(el('img', { src: 'img/session_notify.png', alt: '', class: 'session_reminder_img', width: '24', height: '24' }), el('span', {}, text));
   show(reminder);
   hide(greeting);
 }

@@ -73,7 +73,7 @@ export function setLiked(button: Element, liked: boolean): void {
 
 function likeButton(liked: boolean): HTMLElement {
   const button = el('button', { type: 'button', class: 'mircobv_like', 'aria-label': 'أعجبني' });
-  button.append(el('img', { src: NOT_LIKED, alt: '' }));
+  button.append(el('img', { src: NOT_LIKED, alt: '', width: '32', height: '32' }));
   setLiked(button, liked);
   return button;
 }
@@ -86,6 +86,6 @@ export function tipFooter(caption: string, provider: unknown, date: string, like
   const footer = el('div', { class: 'box_footer_wrap' });
   const who = el('div', { class: 'box_footer_who' });
   who.append(el('div', { class: 'box_footer_caption' }, caption), richBlock('div', 'providerName', provider), el('div', { class: 'microbv_date' }, date));
-  footer.append(el('img', { class: 'box_footer_img', src: 'img/man.png', alt: '' }), who, likeButton(liked));
+  footer.append(el('img', { class: 'box_footer_img', src: 'img/man.png', alt: '', width: '44', height: '44' }), who, likeButton(liked));
   return footer;
 }

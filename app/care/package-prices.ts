@@ -105,7 +105,7 @@ export function renderCurrencyList(list: HTMLElement): void {
   list.replaceChildren(
     ...COUNTRIES.map((c) => {
       const item = el('div', { class: 'listItem', rel: c.code });
-      item.append(el('img', { class: 'listitem_countryFlag', src: c.flag, alt: '' }), el('span', { class: 'listitem_countryName' }, c.name));
+      item.append(el('img', { class: 'listitem_countryFlag', src: c.flag, alt: '', width: '30', height: '20' }), el('span', { class: 'listitem_countryName' }, c.name));
       return item;
     }),
   );

@@ -109,7 +109,7 @@ function behaviours(list: unknown): HTMLElement[] {
 function choice(which: 'ok' | 'no', label: string, withIds: boolean): HTMLElement {
   const id = `suggestedPlan_res_${which}`;
   const option = el('div', { class: `suggestedPlan_res ${id}`, id: withIds ? id : undefined, role: 'radio', 'aria-checked': 'false', tabindex: '0' });
-  option.append(el('img', { class: 'suggestedPlan_res_img', id: withIds ? `${id}_img` : undefined, src: 'img/not_selected_rdb.png', alt: '' }), el('span', {}, label));
+  option.append(el('img', { class: 'suggestedPlan_res_img', id: withIds ? `${id}_img` : undefined, src: 'img/not_selected_rdb.png', alt: '', width: '24', height: '24' }), el('span', {}, label));
   return option;
 }
 
@@ -130,7 +130,7 @@ function suggestedPlanCard(formId: string, form: NonNullable<SessionTipWire['ass
   const box = el('div', { class: 'microbv_box session_card suggest_plan_card' });
   box.append(
     title('خطوتك التالية للتصحيح'),
-    el('img', { class: 'suggest_plan_img', src: 'img/suggest_plan.png', alt: '' }),
+    el('img', { class: 'suggest_plan_img', src: 'img/suggest_plan.png', alt: '', width: '120', height: '80' }),
     el('div', { class: 'suggest_plan_problems' }, 'وجد فريقنا الصحي في جلسة التقييم الأولي المشكلات التالية:'),
     richBlock('div', 'suggest_plan_text', form.FirstAssessProblem),
     el('div', { class: 'suggest_plan_plan' }, 'الخطة المقترحة في باقة التثقيف الصحي:'),
