@@ -66,7 +66,7 @@ const filled = new WeakSet<Element>();
  * Opens a sheet whose list is a row per country, building the rows the first time: their 43 flags are
  * fetched when someone first looks for a country, not at every start.
  */
-export function OpenCountrySheet(sheetId: string, listId: string, render: (list: HTMLElement) => void): void {
+export function openCountrySheet(sheetId: string, listId: string, render: (list: HTMLElement) => void): void {
   const list = byId(listId);
   if (list && !filled.has(list)) {
     render(list);
@@ -100,7 +100,7 @@ function onClick(e: Event): void {
   for (const page of Object.keys(PICKERS) as NumberPage[]) {
     const ids = PICKERS[page];
     if (target.closest(`#${ids.flag}, #${ids.label}`)) {
-      OpenCountrySheet(ids.sheet, ids.list, renderCountryList);
+      openCountrySheet(ids.sheet, ids.list, renderCountryList);
       return;
     }
   }

@@ -1,5 +1,5 @@
 import { COUNTRIES } from '../account/countries.ts';
-import { filterCountryList, OpenCountrySheet } from '../account/country-picker.ts';
+import { filterCountryList, openCountrySheet } from '../account/country-picker.ts';
 import { byId, el } from '../frame/dom.ts';
 import { CloseBottomSheet } from '../frame/sheets.ts';
 import { care, session } from '../frame/state.ts';
@@ -121,7 +121,7 @@ function onClick(e: Event): void {
     return;
   }
   if (target.closest('#btn_change_cur_standard, #btn_change_cur_basic')) {
-    OpenCountrySheet(CURRENCY_SHEET, 'countryCurrencyContent', renderCurrencyList);
+    openCountrySheet(CURRENCY_SHEET, 'countryCurrencyContent', renderCurrencyList);
     return;
   }
   const item = target.closest(`#${CURRENCY_SHEET} .listItem`);
