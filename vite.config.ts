@@ -37,10 +37,33 @@ function screens(): Plugin {
   };
 }
 
+// The font files every first page draws with: Arabic and Latin, regular and bold.
+const firstPageFonts = /^assets\/noto-kufi-arabic-(arabic|latin)-(400|700)-normal-[\w-]+\.woff2$/;
+
+/**
+ * Asks for the first page's fonts from the document's head. Found only through the style sheet, they
+ * would be asked for once the first styles are worked out, and the page then laid out again with them.
+ */
+function preloadFonts(): Plugin {
+  return {
+    name: 'velmo-preload-fonts',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        return Object.keys(bundle)
+          .filter((name) => firstPageFonts.test(name))
+          .sort()
+          .map((name) => ({ tag: 'link', attrs: { rel: 'preload', href: `/${name}`, as: 'font', type: 'font/woff2', crossorigin: '' }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root: '.',
   publicDir: 'app/www',
-  plugins: [screens()],
+  plugins: [screens(), preloadFonts()],
   define: {
     __VELMO_URL__: JSON.stringify(serviceUrl),
     __VELMO_PORTAL__: JSON.stringify(portalUrl),

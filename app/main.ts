@@ -48,7 +48,7 @@ import { ReadFromMeter } from './records/meter-transfer.ts';
 import { bindMedicationEntry } from './records/medication-entry.ts';
 import { bindMedicationList } from './records/medications.ts';
 import { bindReadingEntry } from './records/reading-entry.ts';
-import { bindReportsPage, BuildReportsCarousel, InstallReportsPageHooks } from './records/reports-page.ts';
+import { bindReportsPage, InstallReportsPageHooks } from './records/reports-page.ts';
 import { BindTimelinePullUp } from './records/timeline.ts';
 import { BuildSugarSlider, BuildWorkoutSlider } from './records/sugar-dial.ts';
 import { BuildTimePickers } from './records/time-pickers.ts';
@@ -66,7 +66,6 @@ Object.assign(services, {
   BuildSugarSlider,
   BuildWorkoutSlider,
   BuildTimePickers,
-  BuildReportsCarousel,
   BindPullUpLoaders: () => {
     BindTimelinePullUp();
     BindMicroTipsPullUp();
@@ -144,5 +143,4 @@ function documentReady(): void {
   device.ready();
 }
 
-if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', documentReady, { once: true });
-else documentReady();
+device.whenDocumentReady(documentReady);

@@ -10,7 +10,7 @@ export interface SeedStatement {
 }
 
 /** The built app's SQL worker, which owns the local database in the browser's private file system. */
-function sqlWorkerPath(): string {
+export function sqlWorkerPath(): string {
   const file = readdirSync(join(import.meta.dirname, '..', 'dist', 'assets')).find((f) => /^sql\.worker-.*\.js$/.test(f));
   if (!file) throw new Error('build the app first: no SQL worker in dist/assets');
   return `/assets/${file}`;

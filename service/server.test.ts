@@ -66,6 +66,16 @@ describe('web methods', () => {
     expect(await res.text()).toBe(wire);
   });
 
+  it.each([
+    ['a reply', versionBody('4.6.4'), 200],
+    ['a refusal', '["4.6.4"]', 400],
+  ])('says in Server-Timing how long it took over %s', async (_, body, status) => {
+    const base = await start();
+    const res = await post(base, 'CheckAppVersion_android', body);
+    expect(res.status).toBe(status);
+    expect(res.headers.get('server-timing')).toMatch(/^app;dur=\d+\.\d$/);
+  });
+
   it('answers 404 for an unknown method, whatever its body', async () => {
     const base = await start();
     expect((await post(base, 'NoSuchMethod', "{ 'accessToken': \"t\"}")).status).toBe(404);

@@ -84,11 +84,11 @@ function addressOf({ address, port }: AddressInfo): string {
 
 // Every request passes here: the common headers and the body limit hold for every route.
 async function handleRequest(req: BoundedRequest, res: ServerResponse, ctx: ServiceContext, dev: DevState): Promise<void> {
-  const started = Date.now();
+  const started = performance.now();
   const { pathname, searchParams } = new URL(req.url ?? '/', 'http://localhost');
   // Only the path is logged: query strings and bodies may carry tokens.
   if (ctx.config.logRequests && !isDevPoll(req.method ?? '', pathname)) {
-    res.on('finish', () => ctx.log.info(`${req.method} ${pathname} ${res.statusCode} ${Date.now() - started}ms`));
+    res.on('finish', () => ctx.log.info(`${req.method} ${pathname} ${res.statusCode} ${Math.round(performance.now() - started)}ms`));
   }
   const route = findRoute(req.method ?? '', pathname);
   setReplyHeaders(res, route?.framing);
@@ -98,7 +98,7 @@ async function handleRequest(req: BoundedRequest, res: ServerResponse, ctx: Serv
   const declared = declaredLength(req);
   if (declared !== undefined && declared > bodyLimit) return req.refuseBody(declared);
 
-  if (pathname.startsWith(methodPrefix)) return handleMethod(req, res, pathname.slice(methodPrefix.length), ctx, dev);
+  if (pathname.startsWith(methodPrefix)) return handleMethod(req, res, pathname.slice(methodPrefix.length), ctx, dev, started);
   if (pathname === '/dev' || pathname.startsWith('/dev/')) {
     if (!ctx.config.dev) return send(res, 404, textType, 'Not found');
     const refusal = refuseDevRequest(req);
@@ -110,7 +110,12 @@ async function handleRequest(req: BoundedRequest, res: ServerResponse, ctx: Serv
   send(res, 405, textType, 'Method not allowed', { Allow: 'GET, HEAD' });
 }
 
-async function handleMethod(req: IncomingMessage, res: ServerResponse, name: string, ctx: ServiceContext, dev: DevState): Promise<void> {
+// A method's reply says how long the service itself took, so a client's timing can leave that share out.
+function serverTiming(started: number): Record<string, string> {
+  return { 'Server-Timing': `app;dur=${(performance.now() - started).toFixed(1)}` };
+}
+
+async function handleMethod(req: IncomingMessage, res: ServerResponse, name: string, ctx: ServiceContext, dev: DevState, started: number): Promise<void> {
   const handler = findMethod(name);
   if (handler === undefined) return send(res, 404, textType, 'Unknown web method');
   if (req.method !== 'POST') return send(res, 405, textType, 'Method not allowed', { Allow: 'POST' });
@@ -126,9 +131,9 @@ async function handleMethod(req: IncomingMessage, res: ServerResponse, name: str
   } catch (err) {
     const status = statusOf(err);
     if (status === 500) ctx.log.error(`Web method ${name} failed`, err);
-    return send(res, status, textType, status === 500 ? 'Internal error' : (err as Error).message);
+    return send(res, status, textType, status === 500 ? 'Internal error' : (err as Error).message, serverTiming(started));
   }
-  send(res, 200, jsonType, replyBody(d));
+  send(res, 200, jsonType, replyBody(d), serverTiming(started));
 }
 
 /** Answers as the fault asks; true when the call is thereby dealt with. */

@@ -32,6 +32,20 @@ function pick(listId: string, name: string): void {
 }
 
 describe('the list', () => {
+  beforeEach(() => {
+    $('signin_flag').click();
+    $('registerMobile_contcode').click();
+  });
+
+  it('is built when its sheet first opens, once', () => {
+    loadScreens();
+    expect($('countryCodeContent').childElementCount).toBe(0);
+    $('signin_contcode').click();
+    $('signin_flag').click();
+    expect($('countryCodeContent').childElementCount).toBe(43);
+    expect($('registerMobile_countryCodeContent').childElementCount).toBe(0);
+  });
+
   it('holds the 43 rows in order in both sheets, each with its code in rel and as "(digits+)"', () => {
     for (const list of ['countryCodeContent', 'registerMobile_countryCodeContent']) {
       const rows = [...$(list).querySelectorAll<HTMLElement>('.listItem')];
@@ -77,12 +91,14 @@ describe('opening and picking', () => {
     expect($('countrycode_popup').classList.contains('sheet-open')).toBe(false);
     expect([$('registerMobile_contcode').textContent, $('registerMobile_flag_img').getAttribute('src'), pickedDialCode('register')]).toEqual(['966+', 'img/saudi.png', '966']);
 
+    $('registerMobile_flag').click();
     pick('registerMobile_countryCodeContent', 'الولايات المتحدة الأمريكية');
     expect([$('registerMobile_contcode').textContent, $('registerMobile_flag_img').getAttribute('src')]).toEqual(['1+', 'img/flags/usa.png']);
     expect($('signin_flag_img').getAttribute('src')).toBe('img/flags/Canada.png');
   });
 
   it('sends the picked code even when the label text was changed under it', () => {
+    $('signin_flag').click();
     pick('countryCodeContent', 'مصر');
     $('signin_contcode').textContent = '999+';
     expect(pickedDialCode('sign')).toBe('20');

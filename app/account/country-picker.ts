@@ -61,6 +61,21 @@ export function renderCountryList(list: HTMLElement): void {
   list.replaceChildren(...rows);
 }
 
+const filled = new WeakSet<Element>();
+
+/**
+ * Opens a sheet whose list is a row per country, building the rows the first time: their 43 flags are
+ * fetched when someone first looks for a country, not at every start.
+ */
+export function openCountrySheet(sheetId: string, listId: string, render: (list: HTMLElement) => void): void {
+  const list = byId(listId);
+  if (list && !filled.has(list)) {
+    render(list);
+    filled.add(list);
+  }
+  OpenBottomSheet(sheetId);
+}
+
 /** Shows the rows whose whole text holds the typed text, every character taken literally; "" shows all. */
 export function filterCountryList(list: HTMLElement, typed: string): void {
   for (const item of list.querySelectorAll<HTMLElement>('.listItem')) item.hidden = !(item.textContent ?? '').includes(typed);
@@ -86,7 +101,7 @@ function onClick(e: Event): void {
   for (const page of Object.keys(PICKERS) as NumberPage[]) {
     const ids = PICKERS[page];
     if (target.closest(`#${ids.opener}`)) {
-      OpenBottomSheet(ids.sheet);
+      openCountrySheet(ids.sheet, ids.list, renderCountryList);
       return;
     }
   }
@@ -105,14 +120,10 @@ function onInput(e: Event): void {
   if (list) filterCountryList(list, field.value);
 }
 
-/** Fills both sheets' lists and installs, once for the document, the openers, the search and the picks. */
+/** Installs, once for the document, the openers (each fills its sheet's list), the search and the picks. */
 export function InstallCountryPicker(doc: Document = document): Disposable {
   picked.sign = START_CODE;
   picked.register = START_CODE;
-  for (const ids of Object.values(PICKERS)) {
-    const list = doc.getElementById(ids.list);
-    if (list) renderCountryList(list);
-  }
   doc.addEventListener('click', onClick);
   doc.addEventListener('input', onInput);
   return {

@@ -61,7 +61,10 @@ describe('the currency sheet', () => {
     return items().filter((i) => !i.hidden).map((i) => i.textContent);
   };
 
-  it('lists the 43 countries, filters by a part of the name and shows all again when cleared', () => {
+  it('lists the 43 countries once the sheet first opens, filters by a part of the name and shows all again when cleared', () => {
+    expect(items()).toHaveLength(0);
+    byTestId('btn_change_cur_standard').click();
+    byTestId('btn_change_cur_basic').click();
     expect(items()).toHaveLength(43);
     expect(search('ال')).toContain('الجزائر');
     expect(search('عمان')).toEqual(['عمان']);

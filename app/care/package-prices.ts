@@ -1,7 +1,7 @@
 import { COUNTRIES } from '../account/countries.ts';
-import { filterCountryList } from '../account/country-picker.ts';
+import { filterCountryList, openCountrySheet } from '../account/country-picker.ts';
 import { byId, el } from '../frame/dom.ts';
-import { CloseBottomSheet, OpenBottomSheet } from '../frame/sheets.ts';
+import { CloseBottomSheet } from '../frame/sheets.ts';
 import { care, session } from '../frame/state.ts';
 import { isSuccess, readEnvelope, WebMethodCall, WebMethodRequest } from '../frame/webservice.ts';
 import { listen, type Disposable } from '../platform/disposable.ts';
@@ -121,7 +121,7 @@ function onClick(e: Event): void {
     return;
   }
   if (target.closest('#btn_change_cur_standard, #btn_change_cur_basic')) {
-    OpenBottomSheet(CURRENCY_SHEET);
+    openCountrySheet(CURRENCY_SHEET, 'countryCurrencyContent', renderCurrencyList);
     return;
   }
   const item = target.closest(`#${CURRENCY_SHEET} .listItem`);
@@ -137,9 +137,7 @@ function onInput(e: Event): void {
   if (list) filterCountryList(list, e.target.value);
 }
 
-/** Fills the currency sheet and installs the package page's tabs, currency controls, search and picks. */
+/** Installs the package page's tabs, currency controls (which fill the currency sheet when first opened), search and picks. */
 export function InstallPackagePrices(doc: Document = document): Disposable {
-  const list = doc.getElementById('countryCurrencyContent');
-  if (list) renderCurrencyList(list);
   return listen(doc, { click: onClick, input: onInput });
 }

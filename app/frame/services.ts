@@ -27,7 +27,6 @@ export interface NeighbourServices {
   /** Start-up builders of controls that belong to other subsystems, in the start-up order. */
   BuildSugarSlider(): void;
   BuildWorkoutSlider(): void;
-  BuildReportsCarousel(): void;
   BuildTimePickers(): void;
   BuildBannerCarousel(): void;
   /** Binds the pull-up loaders of the timeline and the two tip lists. */
@@ -64,7 +63,6 @@ export const services: NeighbourServices = {
   StopHubConnection: notBuilt,
   BuildSugarSlider: notBuilt,
   BuildWorkoutSlider: notBuilt,
-  BuildReportsCarousel: notBuilt,
   BuildTimePickers: notBuilt,
   BuildBannerCarousel: notBuilt,
   BindPullUpLoaders: notBuilt,

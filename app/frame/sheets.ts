@@ -11,7 +11,19 @@ const HIDES_STATUS_BAR = new Set([
   'lifestyle_package_det_popup',
 ]);
 
-const SLIDE = 'bottom 350ms ease-out';
+const SLIDE_MS = 350;
+const SLIDE = `bottom ${SLIDE_MS}ms ease-out`;
+
+// A closed sheet is not drawn at all (the style sheet leaves it out), so its content costs nothing at
+// start; it is drawn from the moment it starts to open until it has slid away.
+const CLOSING = 'sheet-closing';
+const slidingAway = new WeakMap<HTMLElement, ReturnType<typeof setTimeout>>();
+
+function endSlideAway(sheet: HTMLElement): void {
+  clearTimeout(slidingAway.get(sheet));
+  slidingAway.delete(sheet);
+  sheet.classList.remove(CLOSING);
+}
 
 function dimLayer(doc: Document = document): HTMLElement | null {
   return doc.querySelector<HTMLElement>('.overlay-lightBlack');
@@ -40,9 +52,12 @@ export function OpenBottomSheet(id: string): void {
   const sheet = document.getElementById(id);
   if (!sheet) return;
   showDim();
+  endSlideAway(sheet);
+  sheet.classList.add('sheet-open');
+  // laid out first where it is, below the screen, so that it slides up from there
+  void sheet.offsetHeight;
   sheet.style.transition = SLIDE;
   sheet.style.bottom = '0%';
-  sheet.classList.add('sheet-open');
   if (HIDES_STATUS_BAR.has(id)) platform.statusBar.hide();
 }
 
@@ -53,7 +68,10 @@ export function CloseBottomSheet(id: string): void {
   hideDim();
   sheet.style.transition = SLIDE;
   sheet.style.bottom = '-100%';
-  sheet.classList.remove('sheet-open');
+  if (!sheet.classList.contains('sheet-open')) return;
+  endSlideAway(sheet);
+  sheet.classList.replace('sheet-open', CLOSING);
+  slidingAway.set(sheet, setTimeout(() => endSlideAway(sheet), SLIDE_MS));
 }
 
 /** The open bottom sheets of the document, in document order. */

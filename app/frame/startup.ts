@@ -88,7 +88,6 @@ export function RunStartupBlock(win: Window = window): void {
   services.BuildSugarSlider();
   sizeCustomerForm();
   services.BuildWorkoutSlider();
-  services.BuildReportsCarousel();
   services.BuildTimePickers();
   frame.window_height = win.innerHeight;
   sizeBanners();

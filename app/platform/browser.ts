@@ -4,7 +4,7 @@ import { simulatedBrowserBle } from './ble.browser.ts';
 import { browserNotifications } from './notifications.browser.ts';
 import { iframeBrowserView } from './browserview.browser.ts';
 import { exposeDebugSurface } from './debug.ts';
-import { browserDevice } from './device.browser.ts';
+import { browserDevice, documentLoaded } from './device.browser.ts';
 import { browserHttp } from './http.browser.ts';
 import { signalrHub } from './hub.browser.ts';
 import { platform } from './index.ts';
@@ -30,8 +30,23 @@ function pushChannelUrl(win: Window): string {
   return new URL('/push/events', new URL(__VELMO_URL__, win.location.href)).href;
 }
 
-/** Fills every platform slot with its browser implementation; returns the trigger of device ready. */
-export function installBrowserPlatform(win: Window = window): { ready(): void } {
+// The longest the document-ready blocks wait for the local database's worker to run.
+const SQL_START_WAIT_MS = 1000;
+
+/** What the app's start drives: when its document-ready blocks run, and device ready after them. */
+export interface PlatformStart {
+  /** Runs `blocks` once the document is parsed with its styles and the local database's worker runs. */
+  whenDocumentReady(blocks: () => void): void;
+  ready(): void;
+}
+
+/**
+ * Fills every platform slot with its browser implementation. The local database's worker starts first:
+ * the document-ready blocks wait until it runs (briefly, and at most SQL_START_WAIT_MS), since a worker
+ * needs a moment of the page's thread to start and would otherwise sit behind the blocks' long set-up.
+ */
+export function installBrowserPlatform(win: Window = window): PlatformStart {
+  const sql = browserSql();
   const browserView = iframeBrowserView(win.document);
   // The in-app browser takes the back button while it is open and closes, as its close control does.
   const device = browserDevice(win, () => browserView.isOpen() && (browserView.close(), true));
@@ -43,7 +58,7 @@ export function installBrowserPlatform(win: Window = window): { ready(): void } 
     device,
     statusBar,
     http: browserHttp(),
-    sql: browserSql(),
+    sql,
     storage: browserStorage(),
     network: browserNetwork(win.navigator),
     timeZone: runtimeTimeZone(),
@@ -59,5 +74,9 @@ export function installBrowserPlatform(win: Window = window): { ready(): void } 
   });
   platform.push = browserPush(platform.storage, win.navigator, { url: pushChannelUrl(win), win });
   exposeDebugSurface(win, { media: mediaLog, statusBarHides: () => statusBar.hideCount(), analytics: analytics.log });
-  return device;
+  const sqlRunning = Promise.race([sql.running, new Promise((resolve) => setTimeout(resolve, SQL_START_WAIT_MS))]);
+  return {
+    whenDocumentReady: (blocks) => void Promise.all([documentLoaded(win), sqlRunning]).then(blocks),
+    ready: () => device.ready(),
+  };
 }

@@ -53,3 +53,21 @@ export function browserDevice(win: Window = window, takesBack: () => boolean = (
     },
   };
 }
+
+function loaded(sheet: HTMLLinkElement): Promise<unknown> {
+  return new Promise((resolve) => {
+    sheet.addEventListener('load', resolve, { once: true });
+    sheet.addEventListener('error', resolve, { once: true });
+  });
+}
+
+/**
+ * Settles once the document is parsed and its style sheets are in, as the document-ready blocks expect.
+ * The app's script runs without waiting for the document, and a document with no script left to wait
+ * for does not wait for its style sheets before it reports itself parsed.
+ */
+export async function documentLoaded(win: Window): Promise<void> {
+  const doc = win.document;
+  if (doc.readyState === 'loading') await new Promise((resolve) => doc.addEventListener('DOMContentLoaded', resolve, { once: true }));
+  await Promise.all([...doc.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet]')].filter((l) => !l.sheet).map(loaded));
+}

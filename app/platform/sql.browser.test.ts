@@ -49,13 +49,29 @@ describe('workerSql', () => {
     expect(String(warn.mock.calls[0]?.[0])).toContain('in memory');
   });
 
-  it('starts the worker only when first used, and only once', async () => {
+  it.each([
+    ['on first use', false, 0],
+    ['at once when asked to', true, 1],
+  ])('starts the worker %s, and only once', async (_, startNow, startedBefore) => {
     const start = vi.fn(() => workerOn(startSqlEngine(sqlite3)));
-    const sql = workerSql(start);
-    expect(start).not.toHaveBeenCalled();
+    const sql = workerSql(start, { startNow });
+    expect(start).toHaveBeenCalledTimes(startedBefore);
     await sql.open('a.db').executeSql('SELECT 1');
     await sql.deleteDatabase('b.db');
     expect(start).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells when the started worker first answers, before SQLite is up', async () => {
+    const neverUp = new Promise<never>(() => undefined);
+    const sql = workerSql(() => workerOn(startSqlEngine(neverUp)), { startNow: true });
+    await expect(sql.running).resolves.toBeUndefined();
+  });
+
+  it('tells as well when the worker fails to load', async () => {
+    const worker = deadWorker();
+    const sql = workerSql(() => worker, { startNow: true });
+    worker.dispatchEvent(new Event('error'));
+    await expect(sql.running).resolves.toBeUndefined();
   });
 
   it('rejects every waiting call and every later one when the worker fails to load', async () => {

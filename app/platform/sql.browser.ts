@@ -5,20 +5,29 @@ import type { SqlAnswer, SqlMessage, SqlRequest } from './sql.engine.ts';
 /** The side of a worker the page talks to. */
 export type SqlPort = Pick<Worker, 'postMessage' | 'addEventListener' | 'terminate'>;
 
-let shared: Sql | undefined;
+/**
+ * The SQL facility over a worker. `running` settles when the worker first answers, or has failed to
+ * start: a new worker needs a few moments of the page's thread before it runs and before messages reach
+ * it, and a page busy with a long task keeps it waiting.
+ */
+export type WorkerSql = Sql & { running: Promise<void> };
+
+let shared: WorkerSql | undefined;
 
 /**
  * The page's SQL facility: SQLite in a module worker, its files in the OPFS SAH pool. One worker
- * serves the whole page, since only one at a time can hold the pool's files.
+ * serves the whole page, since only one at a time can hold the pool's files. The worker starts at
+ * once, so that fetching and compiling SQLite and opening the pool run beside the page's own set-up.
  */
-export function browserSql(): Sql {
-  shared ??= workerSql(() => new Worker(new URL('./sql.worker.ts', import.meta.url), { type: 'module' }));
+export function browserSql(): WorkerSql {
+  shared ??= workerSql(() => new Worker(new URL('./sql.worker.ts', import.meta.url), { type: 'module' }), { startNow: true });
   return shared;
 }
 
-/** The SQL facility over the worker that `start` starts on first use. */
-export function workerSql(start: () => SqlPort): Sql {
-  return sqlClient(workerSend(start));
+/** The SQL facility over the worker that `start` starts: now, or on first use. */
+export function workerSql(start: () => SqlPort, { startNow = false }: { startNow?: boolean } = {}): WorkerSql {
+  const { send, running } = workerSend(start, startNow);
+  return Object.assign(sqlClient(send), { running });
 }
 
 interface Pending {
@@ -26,11 +35,13 @@ interface Pending {
   reject(reason: unknown): void;
 }
 
-function workerSend(start: () => SqlPort): SqlSend {
+function workerSend(start: () => SqlPort, startNow: boolean): { send: SqlSend; running: Promise<void> } {
   const pending = new Map<number, Pending>();
   let nextId = 1;
   let port: SqlPort | undefined;
   let broken: Error | undefined;
+  let markRunning!: () => void;
+  const running = new Promise<void>((resolve) => (markRunning = resolve));
 
   function onAnswer(answer: SqlAnswer): void {
     const call = pending.get(answer.id);
@@ -56,25 +67,31 @@ function workerSend(start: () => SqlPort): SqlSend {
     port?.terminate();
   }
 
-  function connect(): SqlPort {
-    const started = start();
-    started.addEventListener('message', (event: MessageEvent<SqlAnswer>) => onAnswer(event.data));
-    started.addEventListener('error', onFailure);
-    return started;
-  }
-
-  const send = (request: SqlRequest) =>
-    new Promise((resolve, reject) => {
+  function post(to: SqlPort, request: SqlRequest): Promise<unknown> {
+    return new Promise((resolve, reject) => {
       if (broken) return reject(broken);
-      port ??= connect();
       const id = nextId++;
       pending.set(id, { resolve, reject });
       try {
-        port.postMessage({ ...request, id } satisfies SqlMessage);
+        to.postMessage({ ...request, id } satisfies SqlMessage);
       } catch (err) {
         pending.delete(id);
         reject(err);
       }
     });
-  return send as SqlSend;
+  }
+
+  function connected(): SqlPort {
+    if (port) return port;
+    port = start();
+    port.addEventListener('message', (event: MessageEvent<SqlAnswer>) => onAnswer(event.data));
+    port.addEventListener('error', onFailure);
+    const ran = () => markRunning();
+    void post(port, { op: 'ping' }).then(ran, ran);
+    return port;
+  }
+
+  if (startNow) connected();
+  const send = (request: SqlRequest) => post(connected(), request);
+  return { send: send as SqlSend, running };
 }

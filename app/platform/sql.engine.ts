@@ -1,14 +1,16 @@
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlResult, SqlRow, SqlStatement } from './sql.ts';
 
-/** A request to the engine. Every request names its database; the worker receives these as messages. */
+/** A request to the engine. Every request but the ping names its database; the worker receives these as messages. */
 export type SqlRequest =
+  | { op: 'ping' }
   | { op: 'open' | 'close' | 'delete'; name: string }
   | { op: 'execute'; name: string; sql: string; params: unknown[] }
   | { op: 'transaction'; name: string; statements: SqlStatement[] };
 
 /** What each request gives back when it succeeds. */
 export interface SqlReplyValues {
+  ping: null;
   open: null;
   close: null;
   delete: null;
@@ -136,6 +138,8 @@ export function serveSql(
   engine.catch(() => undefined);
   port.addEventListener('message', (event: MessageEvent<SqlMessage>) => {
     const request = event.data;
+    // Answered at once, while SQLite may still be loading: it tells the page that messages get through.
+    if (request.op === 'ping') return port.postMessage({ id: request.id, ok: true, value: null } satisfies SqlAnswer);
     void engine
       .then(
         (e) => answer(e, request),

@@ -105,7 +105,7 @@ function markPatternTab(week: boolean): void {
   byId('charts_tab_pattern_meal')?.classList.toggle('charts_tab_selected', !week);
 }
 
-/** Builds the pattern carousel at start-up; its tabs follow a swipe. */
+/** Builds the pattern carousel, once; its tabs follow a swipe. */
 export function BuildReportsCarousel(doc: Document = document): void {
   const container = doc.querySelector<HTMLElement>('.swiper_reports_patterns');
   if (!container || patterns) return;
@@ -134,7 +134,6 @@ const CONTROLS: Control[] = [
 
 /** Binds the reports page's controls with one listener for the document. */
 export function bindReportsPage(doc: Document = document): Disposable {
-  loadCurvePictures(doc);
   const onClick = (e: Event) => {
     const target = e.target instanceof Element ? e.target : null;
     for (const [selector, run] of CONTROLS) {
@@ -181,11 +180,19 @@ function afterShow(): void {
   showSyncAdvice();
 }
 
-/** The reports page's hooks: charts at its first preparation, the statistics before each show, the timeline reset on hide. */
+// Nothing of the reports page is on the first page, so its carousel, the curve's pictures and the chart
+// kit are made when it is first prepared, not at start.
+function prepare(): void {
+  BuildReportsCarousel();
+  loadCurvePictures();
+  void PrepareReportCharts();
+}
+
+/** The reports page's hooks: carousel and charts at its first preparation, the statistics before each show, the timeline reset on hide. */
 export function InstallReportsPageHooks(): Disposable {
   const { pages } = platform;
   const handles = disposableStore();
-  handles.add(pages.on('init', 'reports_Page', () => void PrepareReportCharts()));
+  handles.add(pages.on('init', 'reports_Page', prepare));
   handles.add(pages.on('beforeshow', 'reports_Page', beforeShow));
   handles.add(pages.on('show', 'reports_Page', afterShow));
   handles.add(pages.on('hide', 'reports_Page', () => timeline.reset()));
