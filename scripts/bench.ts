@@ -9,10 +9,20 @@ import { benchStartup } from './bench-startup.ts';
 
 async function main(): Promise<void> {
   if (!existsSync('dist/index.html')) throw new Error('Build the app first (npx vite build)');
-  await benchStartup();
-  await benchBodies();
-  await benchReports();
-  await benchHubRoundTrip();
+  // each part prints on its own, so one that cannot run leaves the others' figures
+  const parts: [string, () => Promise<void>][] = [
+    ['start-up', benchStartup],
+    ['request bodies', benchBodies],
+    ['reports', benchReports],
+    ['hub round trip', benchHubRoundTrip],
+  ];
+  for (const [name, run] of parts) {
+    try {
+      await run();
+    } catch (err) {
+      console.error(`${name}: could not run:`, err instanceof Error ? err.message : err);
+    }
+  }
 }
 
 main().catch((err: unknown) => {

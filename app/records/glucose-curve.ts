@@ -2,7 +2,7 @@ import type { ChartDataset, ChartOptions, Point } from 'chart.js';
 import { records } from '../frame/state.ts';
 import { GREEN, RED, YELLOW } from './last-reading.ts';
 import { colourByValue, isLongPeriod } from './report-aggregates.ts';
-import { sharedScales, TOOLTIP } from './report-chart-look.ts';
+import { sharedScales, STILL, TOOLTIP } from './report-chart-look.ts';
 import { PrepareReportCharts } from './report-charts-loader.ts';
 
 /** A row of the curve: its category ("1" glucose, "3" meal, "4" workout), its local time and its value. */
@@ -67,9 +67,11 @@ function glucosePoints(rows: readonly CurveRow[]): Point[] {
 export function curveDatasets(rows: readonly CurveRow[], period: string): CurveDataset[] {
   const radius = pointRadius(rows.length);
   if (isLongPeriod(period)) {
-    return [RED, GREEN, YELLOW].map((colour) => ({
+    const byColour = new Map<string, Point[]>([RED, GREEN, YELLOW].map((colour) => [colour, []]));
+    for (const r of rows) byColour.get(colourByValue(r.reading))!.push({ x: r.date.getTime(), y: Number(r.reading) });
+    return [...byColour].map(([colour, data]) => ({
       label: GLUCOSE_LABEL,
-      data: glucosePoints(rows.filter((r) => colourByValue(r.reading) === colour)),
+      data,
       pointBackgroundColor: colour,
       pointBorderColor: colour,
       pointRadius: radius,
@@ -136,7 +138,7 @@ export function UpdateBGCurve(readings: readonly CurveRow[], _hours: number): vo
   void PrepareReportCharts().then(({ curve }) => {
     curve.data.datasets = datasets;
     curve.options = options;
-    curve.update();
+    curve.update(STILL);
     // the drawing's text alternative, for those who cannot see it
     curve.canvas?.setAttribute('aria-label', `منحنى سكر الدم، عدد القراءات: ${glucoseCount(datasets)}`);
   });

@@ -1,5 +1,11 @@
 import type { TooltipOptions } from 'chart.js';
 
+/**
+ * The update mode of every redraw: the charts never animate, so their elements take their new
+ * values directly instead of going through the animation step.
+ */
+export const STILL = 'none';
+
 const TEXT_COLOUR = '#40506A';
 const GRID_COLOUR = '#D9E0ED';
 

@@ -12,6 +12,7 @@ import {
 } from '../frame/webservice.ts';
 import { rowsUpToHour, UpdateBGCurve, type CurveRow } from './glucose-curve.ts';
 import { isLongPeriod, patternBars, periodLabel, pickedDayIso, readPickedDay, workoutBars, type PatternRowWire, type WorkoutRowWire } from './report-aggregates.ts';
+import { STILL } from './report-chart-look.ts';
 import type { ReportCharts } from './report-charts.ts';
 import { PrepareReportCharts } from './report-charts-loader.ts';
 import { readWallClock, wallClockAsUtc } from './wall-clock.ts';
@@ -92,7 +93,7 @@ export function showStats(charts: Pick<ReportCharts, 'pie'>, stats: StatsWire | 
   setText('bg_a1c', stats ? text(stats.a1c) : '0');
   const data = stats ? [stats.highPercent, stats.normalPercent, stats.lowPercent].map(Number) : [];
   charts.pie.data.datasets[0]!.data = data;
-  charts.pie.update();
+  charts.pie.update(STILL);
 }
 
 /** The curve rows of a `LoadReadingData` reply: each date read as UTC one hour earlier, held as a local time. */
@@ -119,7 +120,7 @@ export function showPatterns(charts: Pick<ReportCharts, 'days' | 'meals'>, rows:
     const dataset = chart.data.datasets[0]!;
     dataset.data = rows.length ? b.values : [];
     dataset.backgroundColor = rows.length ? b.colours : [];
-    chart.update();
+    chart.update(STILL);
     describeBars(id, chart.data.labels ?? [], dataset.data);
   }
 }
@@ -130,7 +131,7 @@ export function showWorkouts(charts: Pick<ReportCharts, 'sport'>, rows: readonly
   setText('sport_mins', rows.length ? `${bars.total} دقيقة` : '');
   charts.sport.data.labels = bars.labels;
   charts.sport.data.datasets = [{ label: 'المدة', backgroundColor: '#FF9C06', data: bars.minutes }];
-  charts.sport.update();
+  charts.sport.update(STILL);
   describeBars('barChart_sport', bars.labels, bars.minutes);
 }
 

@@ -69,17 +69,37 @@ function detailsOf(row: TimelineRowWire, doc: Document): Node[] {
   }
 }
 
-/** One entry of the list: its icon column, its time above the details line; `rel` holds its cursor. */
+/** Each document's empty entry: icon column, time and details line; every row is a copy of it. */
+const skeletons = new WeakMap<Document, HTMLElement>();
+
+function skeleton(doc: Document): HTMLElement {
+  let entry = skeletons.get(doc);
+  if (!entry) {
+    entry = el('div', { class: 'timeline_entry' }, undefined, doc);
+    const icon = el('div', { class: 'timeline_icon' }, undefined, doc);
+    icon.append(el('img', { alt: '' }, undefined, doc));
+    const body = el('div', { class: 'timeline_body' }, undefined, doc);
+    body.append(el('div', { class: 'timeline_time' }, undefined, doc), el('div', { class: 'timeline_details' }, undefined, doc));
+    entry.append(icon, body);
+    skeletons.set(doc, entry);
+  }
+  return entry;
+}
+
+/**
+ * One entry of the list: its icon column, its time above the details line; `rel` holds its cursor.
+ * A page writes twenty of these at once, so each is a copy of one built entry, filled in.
+ */
 export function timelineEntry(row: TimelineRowWire, w: WallClock, doc: Document = document): HTMLElement {
   const category = text(row.category);
-  const entry = el('div', { class: category === '1' ? 'timeline_entry timeline_entry_line' : 'timeline_entry', rel: cursorText(w) }, undefined, doc);
-  const icon = el('div', { class: 'timeline_icon' }, undefined, doc);
-  icon.append(el('img', { src: ICONS[category] ?? WORKOUT_ICON, alt: '' }, undefined, doc));
-  const body = el('div', { class: 'timeline_body' }, undefined, doc);
-  const details = el('div', { class: 'timeline_details' }, undefined, doc);
-  details.append(...detailsOf(row, doc));
-  body.append(el('div', { class: 'timeline_time' }, recordTimeText(timelineLocalTime(w)), doc), details);
-  entry.append(icon, body);
+  const entry = skeleton(doc).cloneNode(true) as HTMLElement;
+  if (category === '1') entry.classList.add('timeline_entry_line');
+  entry.setAttribute('rel', cursorText(w));
+  const [icon, body] = entry.children;
+  icon!.firstElementChild!.setAttribute('src', ICONS[category] ?? WORKOUT_ICON);
+  const [time, details] = body!.children;
+  time!.textContent = recordTimeText(timelineLocalTime(w));
+  details!.append(...detailsOf(row, doc));
   return entry;
 }
 

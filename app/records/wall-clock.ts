@@ -19,7 +19,10 @@ const FORMS = [
  */
 export function readWallClock(text: unknown): WallClock | undefined {
   if (typeof text !== 'string') return undefined;
-  const g = FORMS.map((re) => re.exec(text.trim())).find(Boolean)?.groups;
+  // a report reads a thousand of these at once: the first form that fits is the only one tried
+  const trimmed = text.trim();
+  let g: Record<string, string | undefined> | undefined;
+  for (const re of FORMS) if ((g = re.exec(trimmed)?.groups)) break;
   if (!g) return undefined;
   const w = { y: +g.y!, mo: +g.mo!, d: +g.d!, h: +g.h!, mi: +g.mi!, s: g.s === undefined ? 0 : +g.s };
   const check = new Date(Date.UTC(w.y, w.mo - 1, w.d, w.h, w.mi, w.s));
