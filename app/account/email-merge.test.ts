@@ -7,6 +7,7 @@ import { flush, installTestPlatform } from '../platform/testing.ts';
 import { loadScreens } from '../screens/load.testutil.ts';
 import { InstallEmailMerge } from './email-merge.ts';
 import { GetSession, SaveSignIn } from './session.ts';
+import { envelope } from '../frame/reply.testutil.ts';
 
 vi.mock('./session.ts', () => ({ SaveSignIn: vi.fn(), createUser: vi.fn(), GetSession: vi.fn() }));
 
@@ -28,7 +29,6 @@ afterEach(() => {
 
 const $ = (id: string) => document.getElementById(id) as HTMLInputElement;
 const bar = () => document.querySelector('.general-popup-text')!.textContent;
-const envelope = (status: string, message: string) => JSON.stringify({ status, message, data: [] });
 
 describe('e-mail registration', () => {
   beforeEach(() => {

@@ -6,6 +6,7 @@ import { busy, resetSharedState, session } from '../frame/state.ts';
 import { flush, installTestPlatform } from '../platform/testing.ts';
 import { loadScreens } from '../screens/load.testutil.ts';
 import { InstallProfile, LoadProfile, saveProfile } from './profile.ts';
+import { envelope } from '../frame/reply.testutil.ts';
 
 vi.mock('./session.ts', () => ({ GetSession: () => void restores.push('GetSession') }));
 const restores: string[] = [];
@@ -27,7 +28,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const envelope = (status: string, payload?: unknown) => JSON.stringify({ status, message: '', data: payload === undefined ? [] : [payload] });
 const text = (id: string) => document.getElementById(id)!.textContent;
 const bar = () => document.getElementById('general-popup-text')!;
 const sheetOpen = () => document.getElementById('editProfile_popup')!.classList.contains('sheet-open');
@@ -36,7 +36,7 @@ describe('LoadProfile', () => {
   it('shows the record on the page and in the sheet', async () => {
     vi.setSystemTime(new Date('2024-05-01T10:00:00'));
     LoadProfile();
-    t.http.reply('LoadProfile03', envelope('success', { name: 'علي', birthDate: '1/9/2008 12:00:00 AM', diagnoseDate: '', sex: 'False', height: '150', weight: 45, DMType: '1' }));
+    t.http.reply('LoadProfile03', envelope('success', '', { name: 'علي', birthDate: '1/9/2008 12:00:00 AM', diagnoseDate: '', sex: 'False', height: '150', weight: 45, DMType: '1' }));
     await flush();
     expect(['profile_name', 'profile_sex', 'profile_dob', 'profile_height', 'profile_weight', 'profile_BGtype', 'profile_diagonseDate'].map(text)).toEqual([
       'علي',
@@ -53,17 +53,17 @@ describe('LoadProfile', () => {
 
   it('without a birth date keeps the picture, and an unknown type keeps the label', async () => {
     LoadProfile();
-    t.http.reply('LoadProfile03', envelope('success', { name: 'a', sex: 'False', DMType: '2' }));
+    t.http.reply('LoadProfile03', envelope('success', '', { name: 'a', sex: 'False', DMType: '2' }));
     await flush();
     LoadProfile();
-    t.http.reply('LoadProfile03', envelope('success', { name: 'a', birthDate: '', sex: 'False', DMType: '9' }));
+    t.http.reply('LoadProfile03', envelope('success', '', { name: 'a', birthDate: '', sex: 'False', DMType: '9' }));
     await flush();
     expect(text('profile_BGtype')).toBe('النوع 2');
     expect(document.getElementById('profile_photo')!.getAttribute('src')).toBe('img/woman2.png');
   });
 
   it.each([
-    ['a refused load', () => t.http.reply('LoadProfile03', envelope('error')), 'معذرة! حدث خطأ ما. حاول الخروج من الصفحة ثم الدخول ثانية.'],
+    ['a refused load', () => t.http.reply('LoadProfile03', envelope('error', '')), 'معذرة! حدث خطأ ما. حاول الخروج من الصفحة ثم الدخول ثانية.'],
     ['no answer', () => t.http.fail('LoadProfile03', 0), 'معذرة. لا يمكن إتمام هذه الطلب بدون إنترنت.'],
     ['an HTTP error', () => t.http.fail('LoadProfile03', 500), 'معذرة! حدث خطأ ما. حاول مرة ثانية.'],
   ])('%s says so as an error and changes nothing', async (_label, answer, message) => {

@@ -4,6 +4,7 @@ import { resetSharedState, session } from '../frame/state.ts';
 import { memoryPush } from '../platform/push.ts';
 import { flush, installTestPlatform } from '../platform/testing.ts';
 import { ClearPlayerID, ObservePushPermission, UpdateDeviceType, UpdatePlayerID } from './push-identity.ts';
+import { envelope } from '../frame/reply.testutil.ts';
 
 let t: ReturnType<typeof installTestPlatform>;
 let push: ReturnType<typeof memoryPush>;
@@ -15,7 +16,6 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-const envelope = (status: string, message: string) => JSON.stringify({ status, message, data: [] });
 
 describe('UpdatePlayerID', () => {
   it('sends the identity with the token, also an empty one, and keeps a success message', async () => {

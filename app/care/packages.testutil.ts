@@ -1,13 +1,11 @@
 import { vi } from 'vitest';
+import { envelope } from '../frame/reply.testutil.ts';
 import { resetSharedState, session } from '../frame/state.ts';
 import type { BrowserView, BrowserViewOptions } from '../platform/browserview.ts';
 import { flush, installTestPlatform } from '../platform/testing.ts';
 import { loadScreens } from '../screens/load.testutil.ts';
 
-/** The `d` of a `ReplyEnvelope` reply. */
-export function envelope(status: string, message: string, payload?: unknown): string {
-  return JSON.stringify({ status, message, data: payload === undefined ? [] : [payload] });
-}
+export { envelope } from '../frame/reply.testutil.ts';
 
 /** The app's own screens, a fresh test platform and a signed-in session; timers are fake. */
 export function setUpPackages(): ReturnType<typeof installTestPlatform> {

@@ -53,8 +53,8 @@ function bounds(rows: readonly CurveRow[]): CurveDataset {
 
 const GLUCOSE_LABEL = 'قراءة سكر الدم';
 
-function glucosePoints(rows: readonly CurveRow[]): Point[] {
-  return rows.map((r) => ({ x: r.date.getTime(), y: Number(r.reading) }));
+function glucosePoint(r: CurveRow): Point {
+  return { x: r.date.getTime(), y: Number(r.reading) };
 }
 
 /**
@@ -68,7 +68,7 @@ export function curveDatasets(rows: readonly CurveRow[], period: string): CurveD
   const radius = pointRadius(rows.length);
   if (isLongPeriod(period)) {
     const byColour = new Map<string, Point[]>([RED, GREEN, YELLOW].map((colour) => [colour, []]));
-    for (const r of rows) byColour.get(colourByValue(r.reading))!.push({ x: r.date.getTime(), y: Number(r.reading) });
+    for (const r of rows) byColour.get(colourByValue(r.reading))!.push(glucosePoint(r));
     return [...byColour].map(([colour, data]) => ({
       label: GLUCOSE_LABEL,
       data,
@@ -83,7 +83,7 @@ export function curveDatasets(rows: readonly CurveRow[], period: string): CurveD
   const colours = glucose.map((r) => colourByValue(r.reading));
   const line: CurveDataset = {
     label: GLUCOSE_LABEL,
-    data: glucosePoints(glucose),
+    data: glucose.map(glucosePoint),
     pointBackgroundColor: colours,
     pointBorderColor: colours,
     pointRadius: radius,

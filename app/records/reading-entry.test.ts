@@ -8,6 +8,7 @@ import { flush, installTestPlatform } from '../platform/testing.ts';
 import { loadScreens } from '../screens/load.testutil.ts';
 import { addBGReadingBody, bindReadingEntry, feedbackPopupData } from './reading-entry.ts';
 import { BuildSugarSlider, dialById } from './sugar-dial.ts';
+import { envelope } from '../frame/reply.testutil.ts';
 
 let t: ReturnType<typeof installTestPlatform>;
 
@@ -38,7 +39,6 @@ afterEach(() => {
 });
 
 const tap = (selector: string) => document.querySelector<HTMLElement>(selector)!.click();
-const envelope = (payload?: unknown) => JSON.stringify({ status: 'success', message: '', data: payload === undefined ? [] : [payload] });
 
 describe('addBGReadingBody', () => {
   it('keeps the key order and sends the reading as a number, the rest as texts', () => {
@@ -84,7 +84,7 @@ describe('saving a reading', () => {
 
   it('on success shows the card, logs the event, refreshes the last reading and plays the green sound', async () => {
     save(130, '2', '08:00 ص');
-    t.http.reply('AddBGReading', envelope({ color: 'x', title: 'أحسنت', body: '<p>في <b>النطاق</b></p><img src=x onerror=alert(1)>' }));
+    t.http.reply('AddBGReading', envelope('success', '', { color: 'x', title: 'أحسنت', body: '<p>في <b>النطاق</b></p><img src=x onerror=alert(1)>' }));
     await flush();
     expect(document.querySelector('#BGReadingFeedback_title')!.textContent).toBe('أحسنت');
     expect(document.querySelector('#BGReadingFeedback_body')!.innerHTML).toBe('<p>في <b>النطاق</b></p>');
@@ -103,7 +103,7 @@ describe('saving a reading', () => {
   ])('colour %s with muteSound %s plays %j', async (colour, muteSound, played) => {
     session.muteSound = muteSound;
     save(100, '1', '08:00 ص');
-    t.http.reply('AddBGReading', envelope({ color: colour, title: '', body: '' }));
+    t.http.reply('AddBGReading', envelope('success', '', { color: colour, title: '', body: '' }));
     await flush();
     expect(t.media.log.played).toEqual(played);
   });
@@ -125,7 +125,7 @@ describe('saving a reading', () => {
 
   it("the card's close row closes it and goes home", async () => {
     save(100, '1', '08:00 ص');
-    t.http.reply('AddBGReading', envelope({ color: 'r', title: 'a', body: 'b' }));
+    t.http.reply('AddBGReading', envelope('success', '', { color: 'r', title: 'a', body: 'b' }));
     await flush();
     tap('#BGReadingFeedback_ok');
     expect(document.getElementById('popup_container')!.childElementCount).toBe(0);
