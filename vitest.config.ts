@@ -11,5 +11,6 @@ export default defineConfig({
     include: ['app/**/*.test.ts', 'service/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
+    setupFiles: ['scripts/unit-setup.ts'],
   },
 });

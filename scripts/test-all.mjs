@@ -1,5 +1,5 @@
 // Runs every check of the project in order and ends with one summary line over all runners.
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
 const reports = '.reports';
@@ -8,16 +8,45 @@ mkdirSync(reports, { recursive: true });
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
 
+// What each failed runner printed, kept so the last lines of the run say what failed.
+const failures = [];
+
+// Passes the runner's output through and keeps a copy of it, without the colour codes.
 function run(label, cmd, args) {
   console.log(`\n=== ${label}: ${cmd} ${args.join(' ')}`);
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });
-  return r.status === 0;
+  return new Promise((resolve) => {
+    // Piped output is not a terminal: keep the colours when this run's own output is one.
+    const env = process.stdout.isTTY ? { ...process.env, FORCE_COLOR: '1' } : process.env;
+    const child = spawn(cmd, args, { stdio: ['inherit', 'pipe', 'pipe'], env });
+    let out = '';
+    const keep = (stream, sink) =>
+      stream.on('data', (chunk) => {
+        sink.write(chunk);
+        out += chunk;
+      });
+    keep(child.stdout, process.stdout);
+    keep(child.stderr, process.stderr);
+    child.on('close', (code) => {
+      const ok = code === 0;
+      if (!ok) failures.push({ label, out: out.replace(/\x1b\[[0-9;]*m/g, '') });
+      resolve(ok);
+    });
+  });
 }
 
-function single(label, cmd, args) {
-  const ok = run(label, cmd, args);
+async function single(label, cmd, args) {
+  const ok = await run(label, cmd, args);
   totals[ok ? 'passed' : 'failed'] += 1;
   return ok;
+}
+
+// The part of a failed runner's output that names the failures: the test runner's failure and
+// unhandled-error sections when it has them, else its last lines.
+function recap({ label, out }) {
+  const lines = out.split('\n');
+  const start = lines.findIndex((l) => /(Failed Tests|Unhandled Errors?|Failed Suites) /.test(l));
+  const part = start >= 0 ? lines.slice(start, start + 80) : lines.slice(-40);
+  return `--- ${label} failed:\n${part.join('\n')}`;
 }
 
 function readJson(file) {
@@ -28,10 +57,10 @@ function readJson(file) {
   }
 }
 
-single('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
-single('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+await single('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
+await single('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 
-const unitOk = run('unit', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${reports}/unit.json`]);
+const unitOk = await run('unit', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${reports}/unit.json`]);
 const unit = readJson(`${reports}/unit.json`);
 if (unit) {
   totals.passed += unit.numPassedTests;
@@ -43,9 +72,9 @@ if (unit) {
   totals.failed += 1;
 }
 
-const built = single('build', 'npx', ['vite', 'build']);
+const built = await single('build', 'npx', ['vite', 'build']);
 if (built) {
-  const e2eOk = run('browser', 'npx', ['playwright', 'test']);
+  const e2eOk = await run('browser', 'npx', ['playwright', 'test']);
   const e2e = readJson(`${reports}/e2e.json`);
   if (e2e?.stats) {
     totals.passed += e2e.stats.expected + (e2e.stats.flaky ?? 0);
@@ -59,6 +88,7 @@ if (built) {
   totals.failed += 1;
 }
 
+if (failures.length) console.log(`\n${failures.map(recap).join('\n\n')}`);
 const skipped = totals.skipped ? `, ${totals.skipped} skipped` : '';
 console.log(`\n${totals.passed} passed, ${totals.failed} failed${skipped}`);
 process.exit(totals.failed === 0 ? 0 : 1);
