@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { configFromEnv, quietLogger } from '../config.ts';
-import { callMethod, findMethod, type ServiceContext } from '../methods.ts';
-import { accountForToken, createAccount, issueAccessToken, registerSchema, type Store } from '../store.ts';
-import { openStore } from '../store.ts';
+import { methodContext, readReply } from './method-context.testutil.ts';
+import { type ServiceContext } from '../methods.ts';
+import { accountForToken, createAccount, issueAccessToken, openStore, registerSchema, type Store } from '../store.ts';
 import { issueIdToken } from '../verification.ts';
 import './account.ts';
 
@@ -16,15 +15,12 @@ registerSchema(
 let ctx: ServiceContext;
 let store: Store;
 beforeEach(() => {
-  store = openStore(':memory:');
-  ctx = { store, config: configFromEnv({}, { dev: true, log: quietLogger() }), log: quietLogger() };
+  ctx = methodContext();
+  store = ctx.store;
 });
 afterEach(() => store.close());
 
-async function call(name: string, args: Record<string, unknown>): Promise<unknown> {
-  const d = await callMethod(findMethod(name)!, args, ctx);
-  return typeof d === 'string' && d.startsWith('{') ? JSON.parse(d) : d;
-}
+const call = (name: string, args: Record<string, unknown>) => readReply(ctx, name, args);
 const number = { countryCode: '+966', mobileNo: '501234567' };
 const idToken = (phone = '+966501234567') => issueIdToken(store, phone);
 const signedInAccount = (fields = {}) => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configFromEnv, quietLogger } from '../config.ts';
+import { methodContext } from './method-context.testutil.ts';
 import { createDevState, findDevRoute, type DevContext } from '../dev.ts';
 import { callMethod, findMethod } from '../methods.ts';
-import { createAccount, issueAccessToken, openStore } from '../store.ts';
+import { createAccount, issueAccessToken } from '../store.ts';
 import { recordCallerStatus } from './calls.ts';
 import { activatePackage } from './packages.ts';
 import './index.ts';
@@ -14,8 +14,7 @@ let accountId: number;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2024-03-05T12:20:00Z'));
-  const store = openStore(':memory:');
-  ctx = { store, config: configFromEnv({}, { dev: true, log: quietLogger() }), log: quietLogger(), dev: createDevState() };
+  ctx = { ...methodContext(), dev: createDevState() };
   accountId = createAccount(ctx.store).id;
   token = issueAccessToken(ctx.store, accountId);
 });

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ARTICLES, MICRO_TIPS, SESSION_TIPS } from './coaching-content.ts';
 import { onCoachingPush, type CoachingPush } from './coaching-push.ts';
 import { TIPS_PAGE } from './coaching.ts';
-import { coachingService } from './coaching.testutil.ts';
+import { signedInService } from './method-context.testutil.ts';
 
-let s: ReturnType<typeof coachingService>;
+let s: ReturnType<typeof signedInService>;
 beforeEach(() => {
-  s = coachingService();
+  s = signedInService();
 });
 afterEach(() => s.close());
 

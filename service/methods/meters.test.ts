@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { configFromEnv, quietLogger } from '../config.ts';
-import { callMethod, findMethod, type ServiceContext } from '../methods.ts';
-import { createAccount, issueAccessToken, openStore, revokeAccessToken } from '../store.ts';
+import { methodContext, readReply, type Envelope } from './method-context.testutil.ts';
+import { type ServiceContext } from '../methods.ts';
+import { createAccount, issueAccessToken, revokeAccessToken } from '../store.ts';
 import './records.ts';
 import './meters.ts';
 
@@ -10,16 +10,14 @@ let token: string;
 let accountId: number;
 
 beforeEach(() => {
-  const store = openStore(':memory:');
-  ctx = { store, config: configFromEnv({}, { dev: true, log: quietLogger() }), log: quietLogger() };
+  ctx = methodContext();
+  const { store } = ctx;
   accountId = createAccount(store).id;
   token = issueAccessToken(store, accountId);
 });
 afterEach(() => ctx.store.close());
 
-async function call(name: string, args: Record<string, unknown>) {
-  return JSON.parse((await callMethod(findMethod(name)!, args, ctx)) as string) as { status: string; message: string; data: unknown[] };
-}
+const call = async (name: string, args: Record<string, unknown>) => (await readReply(ctx, name, args)) as Envelope;
 
 const upload = (readings: number[], dates: string[], meterType = '1', as = token) =>
   call('AddBloodSugar_meter2', { accessToken: as, readings, timeFrames: readings.map(() => 0), dates, meterType });

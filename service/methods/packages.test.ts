@@ -1,26 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { configFromEnv, quietLogger } from '../config.ts';
+import { methodContext, readReply } from './method-context.testutil.ts';
 import { findDevRoute, createDevState } from '../dev.ts';
-import { callMethod, findMethod, type ServiceContext } from '../methods.ts';
+import { type ServiceContext } from '../methods.ts';
 import '../methods/index.ts';
-import { createAccount, issueAccessToken, openStore } from '../store.ts';
+import { createAccount, issueAccessToken } from '../store.ts';
 
 let ctx: ServiceContext;
 let accountId: number;
 let token: string;
 
 beforeEach(() => {
-  const store = openStore(':memory:');
-  ctx = { store, config: configFromEnv({}, { dev: true, log: quietLogger() }), log: quietLogger() };
+  ctx = methodContext();
+  const { store } = ctx;
   accountId = createAccount(store, { mobile: '501234567', country_code: '+966' }).id;
   token = issueAccessToken(store, accountId);
 });
 afterEach(() => ctx.store.close());
 
-async function call(name: string, args: Record<string, unknown>): Promise<unknown> {
-  const d = await callMethod(findMethod(name)!, args, ctx);
-  return typeof d === 'string' && d.startsWith('{') ? JSON.parse(d) : d;
-}
+const call = (name: string, args: Record<string, unknown>) => readReply(ctx, name, args);
 
 function devPackage(body: Record<string, unknown>) {
   return findDevRoute('POST', '/dev/package')!({ body: { accountId, ...body }, query: new URLSearchParams() }, { ...ctx, dev: createDevState() });

@@ -1,23 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { configFromEnv, quietLogger } from '../config.ts';
+import { methodContext, readReply } from './method-context.testutil.ts';
 import { createDevState, findDevRoute } from '../dev.ts';
-import { callMethod, findMethod, type ServiceContext } from '../methods.ts';
-import { accountForToken, createAccount, issueAccessToken, openStore, type Store } from '../store.ts';
+import { type ServiceContext } from '../methods.ts';
+import { accountForToken, createAccount, issueAccessToken, type Store } from '../store.ts';
 import { issueIdToken } from '../verification.ts';
 import './index.ts';
 
 let ctx: ServiceContext;
 let store: Store;
 beforeEach(() => {
-  store = openStore(':memory:');
-  ctx = { store, config: configFromEnv({}, { dev: true, log: quietLogger() }), log: quietLogger() };
+  ctx = methodContext();
+  store = ctx.store;
 });
 afterEach(() => store.close());
 
-async function call(name: string, args: Record<string, unknown>): Promise<unknown> {
-  const d = await callMethod(findMethod(name)!, args, ctx);
-  return typeof d === 'string' && d.startsWith('{') ? JSON.parse(d) : d;
-}
+const call = (name: string, args: Record<string, unknown>) => readReply(ctx, name, args);
 const signedIn = () => {
   const account = createAccount(store, { anon: false, name: 'نورة', country_code: '+966', mobile: '501234567' });
   return { account, token: issueAccessToken(store, account.id) };

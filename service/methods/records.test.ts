@@ -1,23 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { configFromEnv, quietLogger } from '../config.ts';
-import { callMethod, findMethod, type ServiceContext } from '../methods.ts';
-import { createAccount, issueAccessToken, openStore, revokeAccessToken } from '../store.ts';
+import { methodContext, readReply } from './method-context.testutil.ts';
+import { type ServiceContext } from '../methods.ts';
+import { createAccount, issueAccessToken, revokeAccessToken } from '../store.ts';
 import { medicationFits, parseAppDate, readingColour } from './records.ts';
 
 let ctx: ServiceContext;
 let token: string;
 
 beforeEach(() => {
-  const store = openStore(':memory:');
-  ctx = { store, config: configFromEnv({}, { dev: true, log: quietLogger() }), log: quietLogger() };
+  ctx = methodContext();
+  const { store } = ctx;
   token = issueAccessToken(store, createAccount(store).id);
 });
 afterEach(() => ctx.store.close());
 
-async function call(name: string, args: Record<string, unknown>): Promise<unknown> {
-  const d = await callMethod(findMethod(name)!, args, ctx);
-  return typeof d === 'string' && d.startsWith('{') ? JSON.parse(d) : d;
-}
+const call = (name: string, args: Record<string, unknown>) => readReply(ctx, name, args);
 
 const reading = (value: number, date = '3/5/2024 18:30:0', as = token) =>
   call('AddBGReading', { accessToken: as, reading: value, timeFrame: '1', date });

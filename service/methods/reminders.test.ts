@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { REMINDER_MESSAGES } from './coaching-content.ts';
-import { coachingService } from './coaching.testutil.ts';
+import { signedInService } from './method-context.testutil.ts';
 
-let s: ReturnType<typeof coachingService>;
+let s: ReturnType<typeof signedInService>;
 beforeEach(() => {
-  s = coachingService();
+  s = signedInService();
 });
 afterEach(() => s.close());
 

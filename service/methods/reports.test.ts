@@ -2,9 +2,9 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configFromEnv, quietLogger } from '../config.ts';
+import { methodContext, readReply, type Envelope } from './method-context.testutil.ts';
 import { callMethod, findMethod, type ServiceContext } from '../methods.ts';
-import { createAccount, issueAccessToken, openStore } from '../store.ts';
+import { createAccount, issueAccessToken } from '../store.ts';
 import './index.ts';
 import { reportMessage } from './report-export.ts';
 import { reportSpan, wholePercents } from './reports.ts';
@@ -16,9 +16,9 @@ let accountId: number;
 let outbox: string;
 
 beforeEach(() => {
-  const store = openStore(':memory:');
   outbox = mkdtempSync(join(tmpdir(), 'velmo-test-outbox-'));
-  ctx = { store, config: configFromEnv({}, { dev: true, log: quietLogger(), outboxDir: outbox }), log: quietLogger() };
+  ctx = methodContext({ outboxDir: outbox });
+  const { store } = ctx;
   accountId = createAccount(store, { name: 'سارة <b>&</b>' }).id;
   token = issueAccessToken(store, accountId);
 });
@@ -28,9 +28,7 @@ afterEach(() => {
   rmSync(outbox, { recursive: true, force: true });
 });
 
-async function call(name: string, args: Record<string, unknown>): Promise<{ status: string; message: string; data: unknown[] }> {
-  return JSON.parse((await callMethod(findMethod(name)!, args, ctx)) as string);
-}
+const call = async (name: string, args: Record<string, unknown>) => (await readReply(ctx, name, args)) as Envelope;
 
 function addReading(reading: number, at: string, timeFrame = '1', meterType = '0') {
   ctx.store.db
