@@ -6,6 +6,7 @@ import { activatePackage, activeSubscription, PACKAGES } from './methods/package
 import { priceOf } from './methods/prices.ts';
 import type { ServiceContext } from './methods.ts';
 import { setPagePolicy } from './headers.ts';
+import { escapeHtml } from './html-text.ts';
 import { registerRoute } from './routes.ts';
 import { accountForToken } from './store.ts';
 
@@ -28,10 +29,6 @@ const CURRENCY_NAMES: Readonly<Record<string, string>> = {
   SAR: 'ريال سعودي',
   USD: 'دولار أمريكي',
 };
-
-function escapeHtml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 function page(title: string, body: string, autoClose = false): string {
   return `<!doctype html>

@@ -2,6 +2,7 @@ import { byId } from '../frame/dom.ts';
 import { setRangeField } from '../frame/range-field.ts';
 import { session } from '../frame/state.ts';
 import { BusyWebMethodCall, WebMethodRequest, type GuardedHandlers } from '../frame/webservice.ts';
+import { wireText } from '../frame/wire-text.ts';
 import { platform } from '../platform/index.ts';
 
 /** The two forms that edit the profile; their controls' ids begin with the form's name. */
@@ -51,13 +52,6 @@ export function isFemale(sex: unknown): boolean {
 /** The Arabic word for the sex the profile shows. */
 export function sexLabel(sex: unknown): string {
   return isFemale(sex) ? 'أنثى' : 'ذكر';
-}
-
-/** A server text or number as text; anything else is the empty text. */
-export function wireText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
 }
 
 const SERVER_DATE = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/;

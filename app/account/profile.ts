@@ -6,6 +6,7 @@ import { CloseBottomSheet, OpenBottomSheet, openSheets } from '../frame/sheets.t
 import { busy, session } from '../frame/state.ts';
 import { TEXT } from '../frame/texts.ts';
 import { DefaultRequestErrorHandler, isSuccess, readCode, readEnvelope, ShowGeneralError, WebMethodCall, WebMethodRequest } from '../frame/webservice.ts';
+import { wireText } from '../frame/wire-text.ts';
 import { listen, type Disposable } from '../platform/disposable.ts';
 import { platform } from '../platform/index.ts';
 import {
@@ -19,7 +20,6 @@ import {
   serverDateToField,
   sexLabel,
   UpdateProfile03,
-  wireText,
   type ProfileRecord,
 } from './profile-fields.ts';
 import { GetSession } from './session.ts';

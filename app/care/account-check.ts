@@ -2,6 +2,7 @@ import { byId } from '../frame/dom.ts';
 import { DisplayGeneralMsg } from '../frame/msgbar.ts';
 import { busy, care, frame, session } from '../frame/state.ts';
 import { isSuccess, readEnvelope, WebMethodCall, WebMethodRequest } from '../frame/webservice.ts';
+import { wireText } from '../frame/wire-text.ts';
 import { listen, type Disposable } from '../platform/disposable.ts';
 import { platform } from '../platform/index.ts';
 import { SubscripeToFreePackage } from './free-request.ts';
@@ -50,10 +51,6 @@ function openPaymentPage(): void {
   platform.analytics.logEvent('payment_page_opened');
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
 function mobileNotApproved(value: unknown): boolean {
   return value === '0' || value === 0 || value === false;
 }
@@ -66,7 +63,7 @@ function fillCustomerPage(r: AccountRecordWire): void {
   ];
   for (const [id, value] of fields) {
     const input = byId<HTMLInputElement>(id);
-    if (input) input.value = text(value);
+    if (input) input.value = wireText(value);
   }
 }
 

@@ -4,6 +4,7 @@ import { byId, el } from '../frame/dom.ts';
 import { CloseBottomSheet } from '../frame/sheets.ts';
 import { care, session } from '../frame/state.ts';
 import { isSuccess, readEnvelope, WebMethodCall, WebMethodRequest } from '../frame/webservice.ts';
+import { wireText } from '../frame/wire-text.ts';
 import { listen, type Disposable } from '../platform/disposable.ts';
 
 /** One package's price as `GetPackagesPrice02` lists it. */
@@ -27,12 +28,6 @@ const CURRENCY_NAMES: Readonly<Record<string, string>> = {
 /** The Arabic name of a three-letter currency code; the empty text for any other code. */
 export function GetCurrencyInArabic(code: unknown): string {
   return typeof code === 'string' && Object.hasOwn(CURRENCY_NAMES, code) ? CURRENCY_NAMES[code]! : '';
-}
-
-function wireText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
 }
 
 /** The two paid packages: the price elements' class prefix and the globals that keep the price. */

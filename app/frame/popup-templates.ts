@@ -1,5 +1,6 @@
 import { GetArabicDayofWeek, GetArabicMonthFromMoment } from './dates.ts';
 import { el, setRichText } from './dom.ts';
+import { wireText } from './wire-text.ts';
 
 /** The popup kinds that have a card; any other kind is ignored by the popup layer. */
 export const POPUP_KINDS = [
@@ -40,7 +41,7 @@ const GREEN = '#00C7AF';
 
 /** A reading colour from its known values; anything else shows green, as the service's "other" does. */
 export function readingColour(value: unknown): string {
-  return READING_COLOURS[text(value).trim().toLowerCase()] ?? GREEN;
+  return READING_COLOURS[wireText(value).trim().toLowerCase()] ?? GREEN;
 }
 
 // Only pictures shipped in the app's own img folder: no other origin, no scheme, no climbing out.
@@ -48,14 +49,8 @@ const APP_PICTURE = /^img\/[A-Za-z0-9_-]+\.png$/;
 
 /** The path when it names one of the app's own pictures, else undefined. */
 export function appPicture(value: unknown): string | undefined {
-  const path = text(value);
+  const path = wireText(value);
   return APP_PICTURE.test(path) ? path : undefined;
-}
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return '';
 }
 
 /** A picture with the size it is shown at, so the card keeps its layout while the picture loads. */
@@ -145,7 +140,7 @@ function packageSubscribed(data: PopupData): Node[] {
   const img = appPicture(data?.img_src);
   if (img) nodes.push(picture(img, [300, 180], { class: 'package_popup_img' }));
   nodes.push(
-    el('div', { class: 'popup_title' }, text(data?.title)),
+    el('div', { class: 'popup_title' }, wireText(data?.title)),
     rich('div', { class: 'popup_body' }, data?.body),
   );
   return nodes;
@@ -156,12 +151,12 @@ function smartTip(data: PopupData): Node[] {
     picture('img/smart_tip.png', [70, 70], { class: 'smart_tip_img' }),
     rich('div', { id: 'smartTip_popup_title', class: 'popup_title' }, data?.title),
     rich('div', { id: 'smartTip_popup_body', class: 'popup_body' }, data?.body),
-    el('button', { type: 'button', id: 'smartTip_popup_ok', class: 'popup_btn popup_btn_ok', rel: text(data?.notify_id) }, 'حسنا'),
+    el('button', { type: 'button', id: 'smartTip_popup_ok', class: 'popup_btn popup_btn_ok', rel: wireText(data?.notify_id) }, 'حسنا'),
   ];
-  const linkText = text(data?.popup_link_txt);
+  const linkText = wireText(data?.popup_link_txt);
   if (linkText !== '') {
     nodes.push(
-      el('a', { id: 'smartTip_popup_link', class: 'smart_tip_link', role: 'button', tabindex: '0', rel: text(data?.popup_link_rel) }, linkText),
+      el('a', { id: 'smartTip_popup_link', class: 'smart_tip_link', role: 'button', tabindex: '0', rel: wireText(data?.popup_link_rel) }, linkText),
     );
   }
   return nodes;
@@ -184,7 +179,7 @@ const DAY_KEY = /^(\d{2})\/(\d{2})\/(\d{4})$/;
 
 /** One day box of the booking carousel from its day key "MM/DD/YYYY"; null for a malformed key. */
 function bookingDay(key: unknown): HTMLElement | null {
-  const m = DAY_KEY.exec(text(key));
+  const m = DAY_KEY.exec(wireText(key));
   if (!m) return null;
   const month = Number(m[1]) - 1;
   const day = Number(m[2]);
@@ -224,7 +219,7 @@ function medicationSaved(data: PopupData): Node[] {
   if (img) nodes.push(picture(img, [95, 95], { class: 'addmed_img' }));
   nodes.push(
     rich('div', { class: 'popup_body' }, data?.txt),
-    el('button', { type: 'button', id: 'addmedSuc_popup_ok', class: 'popup_btn popup_btn_ok' }, text(data?.btn_txt)),
+    el('button', { type: 'button', id: 'addmedSuc_popup_ok', class: 'popup_btn popup_btn_ok' }, wireText(data?.btn_txt)),
   );
   return nodes;
 }
@@ -232,7 +227,7 @@ function medicationSaved(data: PopupData): Node[] {
 function hint(data: PopupData): Node[] {
   return [
     redCross(undefined, 'closePopup tooltip_close'),
-    el('div', { class: 'popup_title' }, text(data?.title)),
+    el('div', { class: 'popup_title' }, wireText(data?.title)),
     rich('div', { class: 'popup_body tooltip_body' }, data?.body),
   ];
 }

@@ -10,6 +10,7 @@ import {
   type ReplyEnvelope,
   type RequestPair,
 } from '../frame/webservice.ts';
+import { wireText } from '../frame/wire-text.ts';
 import { rowsUpToHour, UpdateBGCurve, type CurveRow } from './glucose-curve.ts';
 import { isLongPeriod, patternBars, periodLabel, pickedDayIso, readPickedDay, workoutBars, type PatternRowWire, type WorkoutRowWire } from './report-aggregates.ts';
 import { STILL } from './report-chart-look.ts';
@@ -34,10 +35,6 @@ export interface StatsWire {
 let pickedDay: string | undefined;
 /** Each load's number: a reply of a load that a newer one replaced is dropped. */
 let loadGeneration = 0;
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -81,16 +78,16 @@ function setFigure(id: string, value: string): void {
 
 /** Writes the nine statistics texts and the doughnut; without a record, their start values. */
 export function showStats(charts: Pick<ReportCharts, 'pie'>, stats: StatsWire | null): void {
-  setText('bg_inrange', stats ? `${text(stats.normalPercent)} %` : '0%');
-  setText('bg_low', stats ? `${text(stats.lowPercent)} %` : '0%');
-  setText('bg_high', stats ? `${text(stats.highPercent)} %` : '0%');
-  setText('bg_low_no', `(${stats ? text(stats.lowNo) : '0'})`);
-  setText('bg_high_no', `(${stats ? text(stats.highNo) : '0'})`);
+  setText('bg_inrange', stats ? `${wireText(stats.normalPercent)} %` : '0%');
+  setText('bg_low', stats ? `${wireText(stats.lowPercent)} %` : '0%');
+  setText('bg_high', stats ? `${wireText(stats.highPercent)} %` : '0%');
+  setText('bg_low_no', `(${stats ? wireText(stats.lowNo) : '0'})`);
+  setText('bg_high_no', `(${stats ? wireText(stats.highNo) : '0'})`);
   for (const [id, key] of [['bg_highest', 'highest'], ['bg_lowest', 'lowest'], ['bg_average', 'average']] as const) {
-    if (stats) setFigure(id, text(stats[key]));
+    if (stats) setFigure(id, wireText(stats[key]));
     else setText(id, '0');
   }
-  setText('bg_a1c', stats ? text(stats.a1c) : '0');
+  setText('bg_a1c', stats ? wireText(stats.a1c) : '0');
   const data = stats ? [stats.highPercent, stats.normalPercent, stats.lowPercent].map(Number) : [];
   charts.pie.data.datasets[0]!.data = data;
   charts.pie.update(STILL);
@@ -103,7 +100,7 @@ export function curveRows(list: readonly unknown[]): CurveRow[] {
     const r = item as { category?: unknown; date?: unknown; reading?: unknown };
     const w = readWallClock(r.date);
     if (!w) continue;
-    rows.push({ category: text(r.category), date: wallClockAsUtc(w, 1), reading: typeof r.reading === 'number' ? r.reading : text(r.reading) });
+    rows.push({ category: wireText(r.category), date: wallClockAsUtc(w, 1), reading: typeof r.reading === 'number' ? r.reading : wireText(r.reading) });
   }
   return rows;
 }

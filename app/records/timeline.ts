@@ -4,6 +4,7 @@ import { DisplayGeneralMsg } from '../frame/msgbar.ts';
 import { bindPullUp, createPagedList, flagOf } from '../frame/paged-list.ts';
 import { records, session } from '../frame/state.ts';
 import { DefaultRequestErrorHandler } from '../frame/webservice.ts';
+import { wireText } from '../frame/wire-text.ts';
 import type { Disposable } from '../platform/disposable.ts';
 import { cursorText, readWallClock, recordTimeText, wallClockAsUtc, type WallClock } from './wall-clock.ts';
 
@@ -27,10 +28,6 @@ const ICONS: Record<string, string> = {
 };
 const WORKOUT_ICON = 'img/timeline_workout.png';
 
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 function isRecord(value: unknown): value is TimelineRowWire {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -51,13 +48,13 @@ function bold(value: string, doc: Document): HTMLElement {
 
 /** The details line of a row, by category; every part is plain text. */
 function detailsOf(row: TimelineRowWire, doc: Document): Node[] {
-  const description = text(row.description);
-  const reading = text(row.reading);
-  switch (text(row.category)) {
+  const description = wireText(row.description);
+  const reading = wireText(row.reading);
+  switch (wireText(row.category)) {
     case '1': {
       const value = bold(` ${reading} ملغم/دل`, doc);
       // The service's colour goes in through the style property, so it can only ever be a colour.
-      value.style.color = text(row.color);
+      value.style.color = wireText(row.color);
       return [doc.createTextNode(description), value];
     }
     case '2':
@@ -91,7 +88,7 @@ function skeleton(doc: Document): HTMLElement {
  * A page writes twenty of these at once, so each is a copy of one built entry, filled in.
  */
 export function timelineEntry(row: TimelineRowWire, w: WallClock, doc: Document = document): HTMLElement {
-  const category = text(row.category);
+  const category = wireText(row.category);
   const entry = skeleton(doc).cloneNode(true) as HTMLElement;
   if (category === '1') entry.classList.add('timeline_entry_line');
   entry.setAttribute('rel', cursorText(w));

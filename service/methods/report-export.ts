@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { outboxDirOf } from '../config.ts';
+import { escapeHtml } from '../html-text.ts';
 import { registerMethod } from '../methods.ts';
 import { accountForToken, registerSchema, type Account, type Store } from '../store.ts';
 import { envelope } from '../wire.ts';
@@ -29,11 +30,6 @@ const FROM = 'Velmo <reports@velmo.invalid>';
 const CONTEXTS = ['', 'قبل الإفطار', 'بعد الإفطار', 'قبل الغداء', 'بعد الغداء', 'قبل العشاء', 'بعد العشاء', 'قبل النوم'];
 const MEALS = ['', 'الإفطار', 'الغداء', 'العشاء', 'وجبة خفيفة'];
 const ACTIVITIES = ['', 'جري', 'مشي', 'سباحة', 'دراجة', 'حصة لياقة', 'نشاط شديد', 'نشاط خفيف'];
-
-/** Makes any text safe to stand in HTML text or a quoted attribute. */
-export function escapeHtml(value: unknown): string {
-  return String(value ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 /** A header value on one line: an e-mail header may never be split or extended by what it carries. */
 function headerValue(value: string): string {
