@@ -14,6 +14,22 @@ const restrictedAnyProps = browserGlobals
   .filter((name) => name !== 'fetch')
   .map((property) => ({ property, message: facilityMessage }));
 
+// A subsystem split by capability: each folder uses its subsystem's root, the frame and the platform, and
+// a sibling capability only through that folder's main module (its index.ts).
+const capabilities = { records: ['entry', 'meters', 'reports'], care: ['packages', 'coaching', 'calls'] };
+const capabilityZones = Object.entries(capabilities).flatMap(([subsystem, folders]) =>
+  folders.flatMap((target) =>
+    folders
+      .filter((from) => from !== target)
+      .map((from) => ({
+        target: `./app/${subsystem}/${target}`,
+        from: `./app/${subsystem}/${from}`,
+        except: ['./index.ts'],
+        message: `${subsystem}/${target} uses ${subsystem}/${from} only through ${subsystem}/${from}/index.ts.`,
+      })),
+  ),
+);
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.data/**', 'test-results/**', 'playwright-report/**', '.reports/**'] },
   ...tseslint.configs.recommended,
@@ -31,6 +47,7 @@ export default tseslint.config(
             { target: './app/frame', from: ['./app/account', './app/records', './app/care', './app/main.ts'], message: 'frame/ imports only platform/.' },
             { target: './app', from: './service', message: 'The app shares nothing with the service.' },
             { target: './service', from: './app', message: 'The service shares nothing with the app.' },
+            ...capabilityZones,
           ],
         },
       ],

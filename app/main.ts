@@ -9,23 +9,9 @@ import { GetSession, WhenSessionRestored } from './account/session.ts';
 import { InstallSignIn, InstallSignInPageHooks, ObservePhoneVerification } from './account/sign-in.ts';
 import { InstallSettings, InstallSettingsHooks } from './account/settings.ts';
 import { InstallSignOut } from './account/sign-out.ts';
-import { GetEducationTips } from './care/education-tips.ts';
-import { GetSubscriptionStatus } from './care/package-state.ts';
-import { InstallPayButton } from './care/account-check.ts';
-import { InstallCustomerInfo } from './care/customer-info.ts';
-import { BuildBannerCarousel, InstallPackageOffers } from './care/package-offers.ts';
-import { GetPackagesPrice, InstallPackagePrices } from './care/package-prices.ts';
-import { bindSmartTipButtons, GetNotification } from './care/smart-tips.ts';
-import { CheckCallStatus } from './care/call-status.ts';
-import { bindCallAnswer, CallPatient, GetCallerStatus, onCallPageClosed, StartRinging } from './care/calls.ts';
-import { callMessages, LoadChats, StopHubConnection } from './care/hub-link.ts';
-import { bindBooking, Showtimeslots } from './care/timeslots.ts';
-import { bindArticleLinks } from './care/articles.ts';
-import { bindFeedback } from './care/feedback.ts';
-import { BindMicroTipsPullUp, InstallMicroTipsPage } from './care/micro-tips.ts';
-import { BindSessionTipsPullUp, InstallSessionTipsPage } from './care/session-tips.ts';
-import { bindSuggestedPlan } from './care/suggested-plan.ts';
-import { bindTipLikes } from './care/tip-likes.ts';
+import { bindArticleLinks, bindBooking, bindFeedback, BindMicroTipsPullUp, BindSessionTipsPullUp, bindSmartTipButtons, bindSuggestedPlan, bindTipLikes, GetEducationTips, GetNotification, InstallMicroTipsPage, InstallSessionTipsPage, Showtimeslots } from './care/coaching/index.ts';
+import { BuildBannerCarousel, CheckUserInformation, GetPackagesPrice, GetSubscriptionStatus, InstallCustomerInfo, InstallPackageOffers, InstallPackagePrices, InstallPayButton } from './care/packages/index.ts';
+import { bindCallAnswer, callMessages, CallPatient, CheckCallStatus, GetCallerStatus, LoadChats, onCallPageClosed, StartRinging, StopHubConnection } from './care/calls/index.ts';
 import { MARKED_TAB_ICONS } from './frame/footer.ts';
 import { InstallInformationPages, InstallReviewCheck } from './frame/information.ts';
 import { InstallIntroduction } from './frame/introduction.ts';
@@ -40,19 +26,10 @@ import { RunStartupBlock } from './frame/startup.ts';
 import { installTagGroups } from './frame/tags.ts';
 import { installBrowserPlatform } from './platform/browser.ts';
 import { platform } from './platform/index.ts';
-import { bindEntryCancels, InstallEntryPageHooks } from './records/entry-setup.ts';
+import { bindEntryCancels, bindMedicationEntry, bindMedicationList, bindReadingEntry, bindWorkoutMealEntry, BuildSugarSlider, BuildTimePickers, BuildWorkoutSlider, FOOD_ITEM_DELETE_PICTURE, InstallEntryPageHooks } from './records/entry/index.ts';
 import { TodayReadings } from './records/last-reading.ts';
-import { InstallMeterPageHooks } from './records/meter-pages.ts';
-import { bindMeterPairing, InstallSyncHooks } from './records/meter-pairing.ts';
-import { ReadFromMeter } from './records/meter-transfer.ts';
-import { bindMedicationEntry } from './records/medication-entry.ts';
-import { bindMedicationList } from './records/medications.ts';
-import { bindReadingEntry } from './records/reading-entry.ts';
-import { bindReportsPage, InstallReportsPageHooks } from './records/reports-page.ts';
-import { BindTimelinePullUp } from './records/timeline.ts';
-import { BuildSugarSlider, BuildWorkoutSlider } from './records/sugar-dial.ts';
-import { BuildTimePickers } from './records/time-pickers.ts';
-import { bindWorkoutMealEntry, FOOD_ITEM_DELETE_PICTURE } from './records/workout-meal-entry.ts';
+import { bindMeterPairing, InstallMeterPageHooks, InstallSyncHooks, ReadFromMeter } from './records/meters/index.ts';
+import { bindReportsPage, BindTimelinePullUp, InstallReportsPageHooks } from './records/reports/index.ts';
 
 // The platform bridge comes first, then the push set-up registers for device ready before anyone else.
 const device = installBrowserPlatform();
@@ -87,6 +64,7 @@ Object.assign(services, {
   StopHubConnection,
   WhenSessionRestored,
   LoadChats,
+  CheckUserInformation,
 });
 // the care team's call messages on the hub link
 Object.assign(callMessages, { CallPatient, GetCallerStatus });

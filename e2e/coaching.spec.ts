@@ -1,4 +1,4 @@
-import { ARTICLES, MICRO_TIPS } from '../service/methods/coaching-content.ts';
+import { ARTICLES, MICRO_TIPS } from '../service/methods/coaching/coaching-content.ts';
 import { calls, openByFooter, publish, startWithPackages } from './coaching-helpers.ts';
 import { activePage, dev, expect, messageBar, test } from './fixtures.ts';
 

@@ -1,4 +1,4 @@
-import { REMINDER_MESSAGES } from '../service/methods/coaching-content.ts';
+import { REMINDER_MESSAGES } from '../service/methods/coaching/coaching-content.ts';
 import { calls, openByFooter, startWithPackages } from './coaching-helpers.ts';
 import { activePage, dev, expect, messageBar, test } from './fixtures.ts';
 

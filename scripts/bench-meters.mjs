@@ -23,8 +23,8 @@ function row(label, ms, baseline) {
 }
 
 async function decodeAndBatch() {
-  const gls = await import('../app/records/gls.ts');
-  const { appendToBatch } = await import('../app/records/meter-transfer.ts');
+  const gls = await import('../app/records/meters/gls.ts');
+  const { appendToBatch } = await import('../app/records/meters/meter-transfer.ts');
   const { emptyMeterBatch } = await import('../app/frame/state.ts');
   const { UTCDateText } = await import('../app/frame/dates.ts');
   const { encodeMeasurement, sampleRecords } = await import('../app/platform/sim/meter-records.ts');
@@ -62,7 +62,7 @@ async function transfer() {
   const { meterWorld } = await import('../app/platform/sim/meters.ts');
   const { platform } = await import('../app/platform/index.ts');
   const { resetSharedState, session } = await import('../app/frame/state.ts');
-  const transferMod = await import('../app/records/meter-transfer.ts');
+  const transferMod = await import('../app/records/meters/meter-transfer.ts');
   const quick = () => meterWorld({ latencyMs: 0, recordGapMs: 0, askPin: async () => null });
   const mine = [];
   const base = [];

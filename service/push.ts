@@ -3,8 +3,8 @@
 // for an installation that is not listening waits until it is.
 import type { ServerResponse } from 'node:http';
 import { registerDevRoute } from './dev.ts';
-import { devAccountId } from './methods/accounts-dev.ts';
-import { onCoachingPush } from './methods/coaching-push.ts';
+import { devAccountId } from './methods/account/accounts-dev.ts';
+import { onCoachingPush } from './methods/coaching/coaching-push.ts';
 import { registerRoute, registerServerPart } from './routes.ts';
 import { registerSchema, type Store } from './store.ts';
 import { httpError } from './wire.ts';

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Disposable } from '../platform/disposable.ts';
 import { installTestPlatform } from '../platform/testing.ts';
-import { loadScreens } from '../screens/load.testutil.ts';
+import { loadScreens } from '../frame/screens.testutil.ts';
 import { InstallCountryPicker, pickedDialCode } from './country-picker.ts';
 
 let installed: Disposable;

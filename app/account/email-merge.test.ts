@@ -4,7 +4,7 @@ import { ClosePopup, DisplayPopup, shownPopupKind } from '../frame/popups.ts';
 import { busy, pendingSignIn, resetSharedState, session } from '../frame/state.ts';
 import type { Disposable } from '../platform/disposable.ts';
 import { flush, installTestPlatform } from '../platform/testing.ts';
-import { loadScreens } from '../screens/load.testutil.ts';
+import { loadScreens } from '../frame/screens.testutil.ts';
 import { InstallEmailMerge } from './email-merge.ts';
 import { GetSession, SaveSignIn } from './session.ts';
 import { envelope } from '../frame/reply.testutil.ts';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { busy, hints, onboarding, resetSharedState, session } from '../frame/state.ts';
 import { platform } from '../platform/index.ts';
 import { flush, installTestPlatform } from '../platform/testing.ts';
-import { loadScreens } from '../screens/load.testutil.ts';
+import { loadScreens } from '../frame/screens.testutil.ts';
 import { onboardingNext, onOnboardingShow, saveOnboarding } from './onboarding.ts';
 
 const recorded: string[] = [];

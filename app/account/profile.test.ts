@@ -4,7 +4,7 @@ import { ClosePopup, DisplayPopup } from '../frame/popups.ts';
 import { OpenBottomSheet, isDimShown } from '../frame/sheets.ts';
 import { busy, resetSharedState, session } from '../frame/state.ts';
 import { flush, installTestPlatform } from '../platform/testing.ts';
-import { loadScreens } from '../screens/load.testutil.ts';
+import { loadScreens } from '../frame/screens.testutil.ts';
 import { InstallProfile, LoadProfile, saveProfile } from './profile.ts';
 import { envelope } from '../frame/reply.testutil.ts';
 

@@ -1,17 +1,17 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CheckUserInformation } from '../care/account-check.ts';
+import { services } from '../frame/services.ts';
 import { busy, resetSharedState, session } from '../frame/state.ts';
 import { disposableStore } from '../platform/disposable.ts';
 import { platform } from '../platform/index.ts';
 import { scriptedPhoneVerification } from '../platform/phone-verification.ts';
 import { flush, installTestPlatform } from '../platform/testing.ts';
-import { loadScreens } from '../screens/load.testutil.ts';
+import { loadScreens } from '../frame/screens.testutil.ts';
 import { InstallCountryPicker } from './country-picker.ts';
 import { InstallSignIn, InstallSignInPageHooks, ObservePhoneVerification } from './sign-in.ts';
 
 vi.mock('./session.ts', () => ({ SaveSignIn: vi.fn(), createUser: vi.fn(), GetSession: vi.fn() }));
-vi.mock('../care/account-check.ts', () => ({ CheckUserInformation: vi.fn() }));
+const CheckUserInformation = vi.fn();
 
 let t: ReturnType<typeof installTestPlatform>;
 let pv: ReturnType<typeof scriptedPhoneVerification>;
@@ -19,7 +19,8 @@ const handles = disposableStore();
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.mocked(CheckUserInformation).mockClear();
+  CheckUserInformation.mockClear();
+  services.CheckUserInformation = CheckUserInformation;
   resetSharedState();
   loadScreens();
   pv = scriptedPhoneVerification();

@@ -1,6 +1,6 @@
-import { CheckUserInformation } from '../care/account-check.ts';
 import { DisplayGeneralMsg } from '../frame/msgbar.ts';
 import { isOffline } from '../frame/connection.ts';
+import { services } from '../frame/services.ts';
 import { busy, session, verification } from '../frame/state.ts';
 import { TEXT } from '../frame/texts.ts';
 import { DefaultRequestErrorHandler, ShowGeneralError, WebMethodCall, WebMethodRequest, readCode } from '../frame/webservice.ts';
@@ -62,7 +62,7 @@ export function VerifyCode_register(): void {
           signOutOfVerification();
         } else {
           DisplayGeneralMsg(FLOW_TEXT.registered, 'done', 2800);
-          CheckUserInformation();
+          services.CheckUserInformation();
         }
       },
       handOverFailed('VerifyCode_active_regmbl'),

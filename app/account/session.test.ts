@@ -4,7 +4,7 @@ import { installTestPlatform } from '../platform/testing.ts';
 import { platform } from '../platform/index.ts';
 import { memorySql } from '../platform/sql.memory.ts';
 import type { SqlDatabase } from '../platform/sql.ts';
-import { loadScreens } from '../screens/load.testutil.ts';
+import { loadScreens } from '../frame/screens.testutil.ts';
 import { services } from '../frame/services.ts';
 import { frame, pendingSignIn, resetSharedState, session } from '../frame/state.ts';
 import {

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { busy, resetSharedState, session } from '../frame/state.ts';
 import { flush, installTestPlatform } from '../platform/testing.ts';
-import { loadScreens } from '../screens/load.testutil.ts';
+import { loadScreens } from '../frame/screens.testutil.ts';
 import { HOURS, hourLabel, InstallSettings, onSettingsBeforeShow, saveSettings } from './settings.ts';
 
 const mirrored: string[][] = [];

@@ -6,7 +6,7 @@ import { disposableStore } from '../platform/disposable.ts';
 import { platform } from '../platform/index.ts';
 import { scriptedPhoneVerification } from '../platform/phone-verification.ts';
 import { flush, installTestPlatform } from '../platform/testing.ts';
-import { loadScreens } from '../screens/load.testutil.ts';
+import { loadScreens } from '../frame/screens.testutil.ts';
 import { InstallCountryPicker } from './country-picker.ts';
 import { SaveSignIn, createUser } from './session.ts';
 import { InstallSignIn, InstallSignInPageHooks, ObservePhoneVerification } from './sign-in.ts';

@@ -7,7 +7,7 @@ import { platform } from '../platform/index.ts';
 import { scriptedPhoneVerification } from '../platform/phone-verification.ts';
 import { memorySql } from '../platform/sql.memory.ts';
 import { installTestPlatform } from '../platform/testing.ts';
-import { loadScreens } from '../screens/load.testutil.ts';
+import { loadScreens } from '../frame/screens.testutil.ts';
 import { deleteAccount, LOCAL_DATABASE, PUSH_IDENTITY_WAIT_MS, RESTART_MS, signOut, WipeLocalSession } from './sign-out.ts';
 
 let t: ReturnType<typeof installTestPlatform>;

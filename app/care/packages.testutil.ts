@@ -3,7 +3,7 @@ import { envelope } from '../frame/reply.testutil.ts';
 import { resetSharedState, session } from '../frame/state.ts';
 import type { BrowserView, BrowserViewOptions } from '../platform/browserview.ts';
 import { flush, installTestPlatform } from '../platform/testing.ts';
-import { loadScreens } from '../screens/load.testutil.ts';
+import { loadScreens } from '../frame/screens.testutil.ts';
 
 export { envelope } from '../frame/reply.testutil.ts';
 

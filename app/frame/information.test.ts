@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, installTestPlatform } from '../platform/testing.ts';
-import { loadScreens } from '../screens/load.testutil.ts';
+import { loadScreens } from './screens.testutil.ts';
 import { APP_STORE_PAGE, CheckFeedbackMsg, InstallInformationPages, SHARE_CONTENT } from './information.ts';
 import { resetSharedState, session } from './state.ts';
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform } from '../platform/testing.ts';
-import { loadScreens } from '../screens/load.testutil.ts';
+import { loadScreens } from './screens.testutil.ts';
 import { CheckConnection } from './connection.ts';
 import { DisplayGeneralMsg } from './msgbar.ts';
 import { CloseBottomSheet, isDimShown, OpenBottomSheet, showDim } from './sheets.ts';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Disposable } from '../platform/disposable.ts';
 import { installTestPlatform } from '../platform/testing.ts';
 import { platform } from '../platform/index.ts';
-import { loadScreens } from '../screens/load.testutil.ts';
+import { loadScreens } from './screens.testutil.ts';
 import { BACK_ARROWS, HISTORY_BACK } from './back-button.ts';
 import { InstallNavigation, InstallPageHooks } from './navigation.ts';
 import { services } from './services.ts';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform } from '../platform/testing.ts';
-import { loadScreens } from '../screens/load.testutil.ts';
+import { loadScreens } from './screens.testutil.ts';
 import { platform } from '../platform/index.ts';
 import { ClosePopup, DisplayPopup, dropQueuedPopups, installPopupHandlers, shownPopupKind } from './popups.ts';
 import { OpenBottomSheet } from './sheets.ts';

@@ -39,6 +39,8 @@ export interface NeighbourServices {
   WhenSessionRestored(): Promise<void>;
   /** Loads the care chat's history (the app has no chat, so it returns at once). */
   LoadChats(clicked: boolean): void;
+  /** The care side's account check, run once a mobile number is registered to the account. */
+  CheckUserInformation(): void;
 }
 
 function notBuilt(): void {
@@ -70,4 +72,5 @@ export const services: NeighbourServices = {
   StartRinging: notBuilt,
   WhenSessionRestored: () => Promise.resolve(),
   LoadChats: notBuilt,
+  CheckUserInformation: notBuilt,
 };

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform } from '../platform/testing.ts';
-import { loadScreens } from '../screens/load.testutil.ts';
+import { loadScreens } from './screens.testutil.ts';
 import { services } from './services.ts';
 import { customerFormMargin, onDeviceReady, onInAppBrowserClosed, onOffline, onOnline, onPause, onResume, RunStartupBlock } from './startup.ts';
 import { care, frame, resetSharedState, session } from './state.ts';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { services } from '../frame/services.ts';
 import { frame, records, resetSharedState, session } from '../frame/state.ts';
 import { flush, installTestPlatform } from '../platform/testing.ts';
-import { loadScreens } from '../screens/load.testutil.ts';
+import { loadScreens } from '../frame/screens.testutil.ts';
 import { lastReadingTimeText, readingDisplayColour, TodayReadings } from './last-reading.ts';
 
 const zone = process.env.TZ;
