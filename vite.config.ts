@@ -2,8 +2,10 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { allowServiceOrigin } from './scripts/csp.ts';
+import { inlineDrawings, lazyPictures } from './scripts/markup-pictures.ts';
 
 const screensDir = join(import.meta.dirname, 'app', 'screens');
+const shippedDir = join(import.meta.dirname, 'app', 'www');
 // Subsystem order fixes the order of the pages in the one document.
 const screenFiles = ['frame.html', 'account.html', 'records.html', 'care.html'];
 // The web service's base address; the stand-in serves the app and the methods from one origin.
@@ -22,7 +24,10 @@ function buildSetting(name: string, fallback: string, form: RegExp): string {
   return value;
 }
 
-/** Puts every page and popup shell of app/screens into the one document at build time (and lets its policy reach the service). */
+/**
+ * Puts every page and popup shell of app/screens into the one document at build time, each picture fetched
+ * only once its page shows (and lets its policy reach the service).
+ */
 function screens(): Plugin {
   return {
     name: 'velmo-screens',
@@ -32,7 +37,8 @@ function screens(): Plugin {
         .filter((f) => present.has(f))
         .map((f) => readFileSync(join(screensDir, f), 'utf8'))
         .join('\n');
-      return allowServiceOrigin(html.replace('<!-- screens -->', markup), serviceUrl, portalUrl);
+      const pictures = inlineDrawings(lazyPictures(markup), (src) => readFileSync(join(shippedDir, src), 'utf8'));
+      return allowServiceOrigin(html.replace('<!-- screens -->', pictures), serviceUrl, portalUrl);
     },
   };
 }
@@ -60,6 +66,16 @@ function preloadFonts(): Plugin {
   };
 }
 
+// The app's code in a few chunks, by what needs it: the first page's (the frame, the account and the diary's
+// entry) and, loaded after that page, the care programme, the meters and the reports. The libraries
+// that only some moments need (the carousel's, the charts', the hub's) load on their own when first used.
+const CHUNKS = [
+  { name: 'care', test: /\/app\/care\// },
+  { name: 'meters', test: /\/app\/records\/meters\// },
+  { name: 'reports', test: /\/app\/records\/reports\/(?!report-charts\.ts)/ },
+  { name: 'start', test: /\/app\/(frame|account|records\/entry)\/|\/app\/records\/[^/]+\.ts$|\/app\/main\.ts$|\/node_modules\/dompurify\// },
+];
+
 export default defineConfig({
   root: '.',
   publicDir: 'app/www',
@@ -72,5 +88,5 @@ export default defineConfig({
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { outDir: 'dist', target: 'es2022', emptyOutDir: true },
+  build: { outDir: 'dist', target: 'es2022', emptyOutDir: true, rolldownOptions: { output: { codeSplitting: { includeDependenciesRecursively: false, groups: CHUNKS } } } },
 });

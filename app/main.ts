@@ -1,11 +1,9 @@
-import '@fontsource/noto-kufi-arabic/400.css';
-import '@fontsource/noto-kufi-arabic/700.css';
 import { InstallCountryPicker } from './account/country-picker.ts';
 import { InstallEmailMerge } from './account/email-merge.ts';
 import { InstallOnboarding, InstallOnboardingHooks } from './account/onboarding.ts';
 import { InstallProfile, InstallProfileHooks } from './account/profile.ts';
 import { ObservePushPermission, UpdatePlayerID } from './account/push-identity.ts';
-import { GetSession, WhenSessionRestored } from './account/session.ts';
+import { GetSession, StartSessionRead, WhenSessionRestored } from './account/session.ts';
 import { InstallSignIn, InstallSignInPageHooks, ObservePhoneVerification } from './account/sign-in.ts';
 import { InstallSettings, InstallSettingsHooks } from './account/settings.ts';
 import { InstallSignOut } from './account/sign-out.ts';
@@ -17,7 +15,7 @@ import { InstallInformationPages, InstallReviewCheck } from './frame/information
 import { InstallIntroduction } from './frame/introduction.ts';
 import { MESSAGE_ICONS } from './frame/msgbar.ts';
 import { InstallNavigation, InstallPageHooks } from './frame/navigation.ts';
-import { preloadPictures } from './frame/pictures.ts';
+import { preloadAfterFirstPage } from './frame/pictures.ts';
 import { OFFLINE_CARD_PICTURES } from './frame/popup-templates.ts';
 import { installPopupHandlers } from './frame/popups.ts';
 import { InstallPushHandlers, OneSignalInit } from './frame/push.ts';
@@ -31,9 +29,12 @@ import { TodayReadings } from './records/last-reading.ts';
 import { bindMeterPairing, InstallMeterPageHooks, InstallSyncHooks, ReadFromMeter } from './records/meters/index.ts';
 import { bindReportsPage, BindTimelinePullUp, InstallReportsPageHooks } from './records/reports/index.ts';
 
-// The platform bridge comes first, then the push set-up registers for device ready before anyone else.
+// The platform bridge comes first (boot.ts has put it up already), then the push set-up registers for
+// device ready before anyone else.
 const device = installBrowserPlatform();
 platform.device.on('deviceready', () => services.OneSignalInit());
+// The session row is read while the document-ready blocks run; device ready's restore takes the answer.
+StartSessionRead();
 
 // services of the other subsystems that the frame calls
 Object.assign(services, {
@@ -71,7 +72,7 @@ Object.assign(callMessages, { CallPatient, GetCallerStatus });
 
 function documentReady(): void {
   // pictures that code shows later, offline too
-  preloadPictures([...MESSAGE_ICONS, ...MARKED_TAB_ICONS, ...OFFLINE_CARD_PICTURES, FOOD_ITEM_DELETE_PICTURE]);
+  preloadAfterFirstPage([...MESSAGE_ICONS, ...MARKED_TAB_ICONS, ...OFFLINE_CARD_PICTURES, FOOD_ITEM_DELETE_PICTURE]);
   RunStartupBlock();
   // control bindings
   bindMeterPairing();
