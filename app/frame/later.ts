@@ -14,10 +14,11 @@ export function whenFirstPageDrawn(): Promise<void> {
  * Holds every tap until `ready` settles, then gives each its turn in order: while part of the app
  * still loads, a tap on a control whose handler is not in yet waits for it instead of doing nothing.
  */
-export function holdTapsUntil(ready: Promise<unknown>, doc: Document = document): void {
+export function holdTapsUntil(ready: Promise<unknown>, doc: Document = document, isTap = (e: Event) => e.isTrusted): void {
   let held: { target: EventTarget; init: MouseEventInit }[] | undefined = [];
   const hold = (e: MouseEvent) => {
-    if (!held || !e.target) return;
+    // only a user's tap waits: a click that code makes goes on
+    if (!held || !isTap(e) || !e.target) return;
     e.stopImmediatePropagation();
     e.preventDefault();
     held.push({ target: e.target, init: { bubbles: true, cancelable: true, composed: true, clientX: e.clientX, clientY: e.clientY, button: e.button, detail: e.detail } });
