@@ -15,10 +15,11 @@ export function afterNextFrame(win: Window, handler: () => void): void {
   const run = () => {
     if (done) return;
     done = true;
+    clearTimeout(late);
     handler();
   };
+  const late = setTimeout(run, DRAWN_WAIT_MS);
   win.requestAnimationFrame(() => win.requestAnimationFrame(run));
-  setTimeout(run, DRAWN_WAIT_MS);
 }
 
 /**
