@@ -1,4 +1,5 @@
 import { byId, hide } from '../../frame/dom.ts';
+import { openInAppBrowser } from '../../frame/inapp-browser.ts';
 import { ClosePopup, DisplayPopup, dropQueuedPopups, shownPopupKind } from '../../frame/popups.ts';
 import { RING_GIVE_UP_MS } from '../../frame/settings.ts';
 import { calls, care, frame, hub, sounds } from '../../frame/state.ts';
@@ -161,8 +162,7 @@ function openCallPage(): void {
   if (!call || callPageOpen()) return;
   SendCallerStatus(2);
   const url = callPageUrl(hub.ChatServerUrl || frame.portal, call);
-  care.browser_url = 'audio';
-  platform.browserView.open(url, { mediaOrigin: new URL(url, document.baseURI).origin });
+  openInAppBrowser('audio', url, { mediaOrigin: new URL(url, document.baseURI).origin });
 }
 
 /** The care team ended the call: the ring stops and its card closes; the call page, if open, stays. */
