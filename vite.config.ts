@@ -67,6 +67,42 @@ function preloadFonts(): Plugin {
   };
 }
 
+/**
+ * Asks for the scripts of the first page (the document's script, the app's code it loads at once, and
+ * what they import) and their styles from the document's head, so that they are fetched and compiled
+ * while the document is parsed, not one after another once the document's script runs.
+ */
+function preloadFirstPageScripts(): Plugin {
+  return {
+    name: 'velmo-preload-first-page-scripts',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+        const entry = chunks.find((c) => c.isEntry);
+        if (!entry) return [];
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const files = new Set<string>();
+        const take = (file: string) => {
+          const chunk = byFile.get(file);
+          if (!chunk || files.has(file)) return;
+          files.add(file);
+          for (const i of chunk.imports) take(i);
+        };
+        take(entry.fileName);
+        for (const d of entry.dynamicImports) take(d);
+        files.delete(entry.fileName);
+        const styles = new Set([...files].flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]));
+        return [
+          ...[...styles].map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', href: `/${href}` }, injectTo: 'head' as const })),
+          ...[...files].map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', href: `/${href}`, crossorigin: '' }, injectTo: 'head' as const })),
+        ];
+      },
+    },
+  };
+}
+
 // The app's code in a few chunks, by what needs it: the first page's (the frame, the account and the diary's
 // entry) and, loaded after that page, the care programme, the meters and the reports. The libraries
 // that only some moments need (the carousel's, the charts', the hub's) load on their own when first used.
@@ -80,7 +116,7 @@ const CHUNKS = [
 export default defineConfig({
   root: '.',
   publicDir: 'app/www',
-  plugins: [screens(), preloadFonts()],
+  plugins: [screens(), preloadFonts(), preloadFirstPageScripts()],
   define: {
     __VELMO_URL__: JSON.stringify(serviceUrl),
     __VELMO_PORTAL__: JSON.stringify(portalUrl),
@@ -89,5 +125,5 @@ export default defineConfig({
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { outDir: 'dist', target: 'es2022', emptyOutDir: true, manifest: true, rolldownOptions: { output: { codeSplitting: { includeDependenciesRecursively: false, groups: CHUNKS } } } },
+  build: { outDir: 'dist', target: 'es2022', emptyOutDir: true, manifest: true, modulePreload: false, rolldownOptions: { output: { codeSplitting: { includeDependenciesRecursively: false, groups: CHUNKS } } } },
 });

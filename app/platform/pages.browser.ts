@@ -23,6 +23,17 @@ export function afterNextFrame(win: Window, handler: () => void): void {
 }
 
 /**
+ * Asks at once for the pictures of a page that comes into view, instead of at its first layout (the
+ * markup marks them lazy, so that pages not shown ask for nothing); those of its closed sheets and
+ * hidden parts still wait until they are drawn.
+ */
+function askForPictures(page: HTMLElement): void {
+  for (const img of page.querySelectorAll<HTMLImageElement>('img[loading=lazy]')) {
+    if (!img.closest('[hidden], .bottom-sheet')) img.loading = 'eager';
+  }
+}
+
+/**
  * The page framework over the document's `section[data-role=page]` elements. `afterDrawn` waits for the
  * document's next frames by default; a document that draws nothing (a test's) can run such work at once.
  */
@@ -52,6 +63,7 @@ export function domPages(doc: Document = document, afterDrawn?: (handler: () => 
       fire('init', id);
     }
     fire('beforeshow', id);
+    askForPictures(next);
     const prevId = current;
     prev?.classList.remove(ACTIVE);
     next.classList.add(ACTIVE);
