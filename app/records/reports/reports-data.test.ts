@@ -117,6 +117,18 @@ describe('the replies', () => {
     expect(document.querySelector('.general-popup-text')!.textContent).toBe('');
   });
 
+  it('take a "no records" reply that leaves out its data as a period without records', async () => {
+    reports_navContent02_func(-1);
+    await answerAll([STATS], [{ category: '1', context: '1', date: '2024-06-12 08:15:00', reading: 140, duration: 30 }]);
+    reports_navContent02_func(-1);
+    t.http.reply('LoadBGStats', JSON.stringify({ status: 'error', message: 'no records' }));
+    for (const m of METHODS.slice(1)) t.http.reply(m, JSON.stringify({ status: 'success', message: 'no records' }));
+    await flush();
+    expect(figures()).toEqual(['0%', '0%', '(0)', '0%', '(0)', '0', '0', '0', '0']);
+    expect([records.BGCurve_data, text('sport_mins')]).toEqual([[], '']);
+    expect(document.querySelector('.general-popup-text')!.textContent).toBe('');
+  });
+
   it('of a load that a newer one replaced are dropped', async () => {
     reports_navContent02_func(-1);
     records.Chartperiod = '2';

@@ -3,6 +3,7 @@ import { records, session } from '../../frame/state.ts';
 import {
   DefaultRequestErrorHandler,
   isSuccess,
+  NO_RECORDS,
   readEnvelope,
   ShowGeneralError,
   WebMethodCall,
@@ -189,7 +190,7 @@ export function reports_navContent02_func(selectedDate: -1 | string): void {
   loadGeneration += 1;
   const period = records.Chartperiod;
   // A period without readings shows the start values, never the figures of the period before.
-  const statsOrNone = (env: ReplyEnvelope) => isSuccess(env) || env.message === 'no records';
+  const statsOrNone = (env: ReplyEnvelope) => isSuccess(env) || env.message === NO_RECORDS;
   send('LoadBGStats', period, date, statsOrNone, (env, c) => showStats(c, isSuccess(env) ? statsRecord(env) : null));
   send('LoadReadingData', period, date, isSuccess, (env) => showCurve(recordsOf(env)));
   send('LoadBGPatterns', period, date, isSuccess, (env, c) => showPatterns(c, recordsOf(env) as PatternRowWire[]));
