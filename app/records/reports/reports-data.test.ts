@@ -7,6 +7,7 @@ import { curveDatasets, curveOptions, glucoseCount, pointRadius, rowsUpToHour, t
 import type { ReportCharts } from './report-charts.ts';
 import { forgetReportCharts, PrepareReportCharts } from './report-charts-loader.ts';
 import { filterCurveByHours, reports_navContent02_func, resetReportsData } from './reports-data.ts';
+import { bindReportsPage } from './reports-page.ts';
 
 const zone = process.env.TZ;
 let t: ReturnType<typeof installTestPlatform>;
@@ -204,6 +205,26 @@ describe('the glucose curve', () => {
   it('keeps, for an hour button, the rows up to that local hour', () => {
     expect(rowsUpToHour(rows, 3).map((r) => r.reading)).toEqual([65, '180']);
     expect(rowsUpToHour(rows, 24)).toHaveLength(6);
+  });
+
+  it('applies an hour button tapped while a load is out to its reply, not to the rows of the load before', async () => {
+    const binding = bindReportsPage();
+    const drawn = () => (charts.curve.data.datasets[0] as { data: { y: number }[] }).data.map((p) => p.y);
+    // a written time is UTC one hour early: 22:30 is 00:30 in Riyadh, 00:30 is 02:30, 02:00 is 04:00
+    const day = (...readings: [string, number][]) => env([readings.map(([date, reading]) => ({ category: '1', date: `2024-06-12 ${date}`, reading }))]);
+    reports_navContent02_func(-1);
+    t.http.reply('LoadReadingData', day(['00:30:00', 100], ['16:00:00', 200]));
+    await flush();
+    reports_navContent02_func('2024-06-11');
+    document.querySelector<HTMLElement>('.btn_chart_hours[rel="3"]')!.click();
+    await flush();
+    expect(drawn()).toEqual([100, 200]);
+    t.http.reply('LoadReadingData', day(['22:30:00', 110], ['02:00:00', 120], ['16:00:00', 130]));
+    await flush();
+    binding.dispose();
+    expect(drawn()).toEqual([110]);
+    expect(document.querySelector('.btn_chart_hours_selected')!.getAttribute('rel')).toBe('3');
+    expect(records.BGCurve_data).toHaveLength(3);
   });
 
   it('redraws from the kept rows without changing the loaded ones, and only moves the mark before a load', async () => {

@@ -133,11 +133,20 @@ export function showWorkouts(charts: Pick<ReportCharts, 'sport'>, rows: readonly
   describeBars('barChart_sport', bars.labels, bars.minutes);
 }
 
-/** Shows the curve of a reply's rows and keeps them for the hour buttons; no rows empty both. */
+/** The number of the hour button that holds the mark; 24 when none does. */
+function markedHours(doc: Document = document): number {
+  const hours = Number(doc.querySelector('.btn_chart_hours_selected')?.getAttribute('rel'));
+  return Number.isFinite(hours) && hours > 0 ? hours : 24;
+}
+
+/**
+ * Keeps a reply's rows for the hour buttons and shows the curve through the hour button marked now,
+ * which may have moved while the load was out; no rows empty both.
+ */
 function showCurve(list: readonly unknown[]): void {
   const rows = curveRows(list);
   records.BGCurve_data = rows;
-  UpdateBGCurve(rows, 24);
+  filterCurveByHours(markedHours());
 }
 
 /**
@@ -188,6 +197,8 @@ export function reports_navContent02_func(selectedDate: -1 | string): void {
   const date = requestDate(selectedDate, new Date());
   if (date === undefined) return;
   loadGeneration += 1;
+  // The rows of the load before belong to another period: until this one's arrive, an hour button only moves its mark.
+  records.BGCurve_data = undefined;
   const period = records.Chartperiod;
   // A period without readings shows the start values, never the figures of the period before.
   const statsOrNone = (env: ReplyEnvelope) => isSuccess(env) || env.message === NO_RECORDS;
