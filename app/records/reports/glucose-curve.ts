@@ -3,7 +3,7 @@ import { records } from '../../frame/state.ts';
 import { GREEN, RED, YELLOW } from '../last-reading.ts';
 import { colourByValue, isLongPeriod } from './report-aggregates.ts';
 import { sharedScales, STILL, TOOLTIP } from './report-chart-look.ts';
-import { PrepareReportCharts } from './report-charts-loader.ts';
+import { withReportCharts } from './report-charts-loader.ts';
 
 /** A row of the curve: its category ("1" glucose, "3" meal, "4" workout), its local time and its value. */
 export interface CurveRow {
@@ -135,7 +135,7 @@ export function UpdateBGCurve(readings: readonly CurveRow[], _hours: number): vo
   const period = records.Chartperiod;
   const datasets = curveDatasets(readings, period);
   const options = curveOptions(readings.length, period);
-  void PrepareReportCharts().then(({ curve }) => {
+  withReportCharts(({ curve }) => {
     curve.data.datasets = datasets;
     curve.options = options;
     curve.update(STILL);

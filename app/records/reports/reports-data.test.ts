@@ -130,6 +130,25 @@ describe('the replies', () => {
     expect(document.querySelector('.general-popup-text')!.textContent).toBe('');
   });
 
+  it('write their texts when the chart kit failed to load, and the next load loads the kit again and draws', async () => {
+    let attempts = 0;
+    const kit = async () => {
+      attempts += 1;
+      if (attempts === 1) throw new Error('chunk failed to load');
+      return charts as unknown as ReportCharts;
+    };
+    const rows = [{ category: '1', context: '1', date: '2024-06-12 08:15:00', reading: 140, duration: 30 }];
+    const drawn = () => [charts.pie, charts.curve, charts.sport].map((c) => (c.data.datasets[0] as { data: unknown[] }).data.length);
+    forgetReportCharts(kit);
+    reports_navContent02_func(-1);
+    await answerAll([STATS], rows);
+    expect(figures()).toEqual(['50 %', '25 %', '(1)', '25 %', '(1)', '190 mg/dL', '65 mg/dL', '131 mg/dL', '6.2%']);
+    expect([text('sport_mins'), attempts, drawn()]).toEqual(['30 دقيقة', 1, [0, 0, 0]]);
+    reports_navContent02_func(-1);
+    await answerAll([STATS], rows);
+    expect([attempts, drawn()]).toEqual([2, [3, 1, 1]]);
+  });
+
   it('of a load that a newer one replaced are dropped', async () => {
     reports_navContent02_func(-1);
     records.Chartperiod = '2';
