@@ -53,6 +53,24 @@ test('each period shows its label, figures and charts, and a period without read
   await expect(messageBar(page)).toHaveCount(0);
 });
 
+test('opened offline, the reports show their figures and charts at the next visit once online, with no page error', async ({ page, context }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await context.setOffline(true);
+  await expect(messageBar(page)).toHaveText('لا يمكن الاتصال بالإنترنت.');
+  await openReports(page);
+  await expect(messageBar(page)).toHaveText('معذرة. لا يمكن إتمام هذه الطلب بدون إنترنت.');
+  await expect.poll(() => figures(page)).toEqual(START);
+  await context.setOffline(false);
+  await page.locator('#reports_Page_back').click();
+  await expect(activePage(page)).toHaveId('mainPage');
+  await openReports(page);
+  await expect.poll(() => figures(page)).toEqual(['50 %', '25 %', '(1)', '25 %', '(1)', '190 mg/dL', '65 mg/dL', '131 mg/dL', '6.2%']);
+  await expect(page.locator('#curveChart')).toHaveAttribute('aria-label', 'منحنى سكر الدم، عدد القراءات: 4');
+  await expect(page.locator('#barChart_sport')).toHaveAttribute('aria-label', /: 75$/);
+  expect(errors).toEqual([]);
+});
+
 test('a picked day loads that day, and the hour buttons filter its curve', async ({ page, service }) => {
   await openReports(page);
   await choosePeriod(page, 'أسبوع');

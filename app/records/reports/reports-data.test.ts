@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { records, resetSharedState, session } from '../../frame/state.ts';
 import { flush, installTestPlatform } from '../../platform/testing.ts';
 import { loadScreens } from '../../frame/screens.testutil.ts';
-import { curveDatasets, curveOptions, glucoseCount, pointRadius, rowsUpToHour, tickLabel, type CurveRow } from './glucose-curve.ts';
+import { curveDatasets, curveOptions, glucoseCount, pointRadius, rowsUpToHour, tickLabel, UpdateBGCurve, type CurveRow } from './glucose-curve.ts';
 import type { ReportCharts } from './report-charts.ts';
 import { forgetReportCharts, PrepareReportCharts } from './report-charts-loader.ts';
 import { filterCurveByHours, reports_navContent02_func, resetReportsData } from './reports-data.ts';
@@ -244,6 +244,24 @@ describe('the glucose curve', () => {
     expect(drawn()).toEqual([110]);
     expect(document.querySelector('.btn_chart_hours_selected')!.getAttribute('rel')).toBe('3');
     expect(records.BGCurve_data).toHaveLength(3);
+  });
+
+  it('draws the curve again when a marker picture arrives after it, and asks again for one that failed to load', async () => {
+    records.Chartperiod = '1';
+    UpdateBGCurve(rows, 24);
+    await flush();
+    const food = records.chart_food!;
+    const sport = records.chart_sport!;
+    const mealStyle = () => (charts.curve.data.datasets[2] as { pointStyle: unknown }).pointStyle;
+    expect([mealStyle(), charts.curve.update.mock.calls.length]).toEqual(['circle', 1]);
+    Object.defineProperties(food, { complete: { value: true }, naturalWidth: { value: 43 } });
+    food.dispatchEvent(new Event('load'));
+    await flush();
+    expect([mealStyle() === food, charts.curve.update.mock.calls.length]).toEqual([true, 2]);
+    sport.dispatchEvent(new Event('error'));
+    expect(records.chart_sport).toBeNull();
+    UpdateBGCurve(rows, 24);
+    expect([records.chart_sport === null, records.chart_sport === sport, records.chart_food === food]).toEqual([false, false, true]);
   });
 
   it('redraws from the kept rows without changing the loaded ones, and only moves the mark before a load', async () => {
