@@ -138,15 +138,24 @@ export function buildDial(host: HTMLElement, opts: DialOptions): Dial {
   return dial;
 }
 
+/**
+ * A press sets the value under it and starts a drag, except inside the inner circle, where the value
+ * is written: a press there moves nothing. The inner circle ends where the handle's inner edge runs.
+ */
 function bindPointer(root: SVGSVGElement, dial: Dial, opts: DialOptions): void {
   let dragging: number | null = null;
-  function pointed(e: PointerEvent): number {
+  const inner = opts.radius - (opts.track + 12);
+  function offset(e: PointerEvent): { dx: number; dy: number; scale: number } {
     const box = root.getBoundingClientRect();
-    const dx = e.clientX - (box.left + box.width / 2);
-    const dy = e.clientY - (box.top + box.height / 2);
+    return { dx: e.clientX - (box.left + box.width / 2), dy: e.clientY - (box.top + box.height / 2), scale: box.width / (opts.radius * 2) };
+  }
+  function pointed(e: PointerEvent): number {
+    const { dx, dy } = offset(e);
     return valueAtPoint(dx, dy, opts.min, opts.max);
   }
   root.addEventListener('pointerdown', (e) => {
+    const { dx, dy, scale } = offset(e);
+    if (Math.hypot(dx, dy) < inner * scale) return;
     dragging = e.pointerId;
     root.setPointerCapture?.(e.pointerId);
     dial.set(pointed(e));
