@@ -44,10 +44,14 @@ describe('setRichText', () => {
     expect(target.innerHTML).toBe(expected);
   });
 
-  it('replaces what the element held and takes a missing value as empty', () => {
+  it('replaces what the element held and takes a missing value, or one that is not a text or number, as empty', () => {
     const target = document.createElement('div');
-    target.textContent = 'قديم';
-    setRichText(target, undefined);
-    expect(target.innerHTML).toBe('');
+    for (const value of [undefined, null, { Body: '<p>x</p>' }, ['<p>x</p>'], true]) {
+      target.textContent = 'قديم';
+      setRichText(target, value);
+      expect(target.innerHTML).toBe('');
+    }
+    setRichText(target, 1800);
+    expect(target.innerHTML).toBe('1800');
   });
 });

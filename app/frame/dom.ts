@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify';
+import { wireText } from './wire-text.ts';
 
 /** The element with that id, or null. */
 export function byId<T extends HTMLElement = HTMLElement>(id: string, doc: Document = document): T | null {
@@ -46,7 +47,7 @@ export interface RichTextOptions {
  * attribute survives holding only the names of that set.
  */
 export function setRichText(target: Element, html: unknown, options: RichTextOptions = {}): void {
-  const text = typeof html === 'string' ? html : html == null ? '' : String(html);
+  const text = wireText(html);
   const purifier = DOMPurify(target.ownerDocument.defaultView as Window & typeof globalThis);
   const allowed = new Set(options.classes ?? []);
   if (allowed.size > 0) {
