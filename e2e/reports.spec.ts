@@ -6,6 +6,8 @@ import { signedIn, type TestAccount } from './session.ts';
 test.use({ timezoneId: ZONE });
 
 const START = ['0%', '0%', '(0)', '0%', '(0)', '0', '0', '0', '0'];
+/** Today's figures of the seeded diary; an A1c is estimated only from readings on 14 days or more, so it shows the "0" of no value. */
+const TODAY_FIGURES = ['50 %', '25 %', '(1)', '25 %', '(1)', '190 mg/dL', '65 mg/dL', '131 mg/dL', '0'];
 const ARABIC_MONTHS = ['يناير', 'فبراير', 'مارس', 'أبريل', 'مايو', 'يونيو', 'يوليو', 'أغسطس', 'سبتمبر', 'أكتوبر', 'نوفمبر', 'ديسمبر'];
 
 /** A local day `daysAgo` days back, as the reports page reads it: its day, month index and year. */
@@ -31,7 +33,7 @@ test('each period shows its label, figures and charts, and a period without read
   const today = localDay(0);
   await expect(page.locator('#chart_date')).toHaveText(`${today.d} ${ARABIC_MONTHS[today.m]}، ${today.y}`);
   // an A1c is estimated only from readings on 14 days or more: a day, or the seeded week, shows the "0" of no value
-  await expect.poll(() => figures(page)).toEqual(['50 %', '25 %', '(1)', '25 %', '(1)', '190 mg/dL', '65 mg/dL', '131 mg/dL', '0']);
+  await expect.poll(() => figures(page)).toEqual(TODAY_FIGURES);
   await expect(page.locator('#sport_mins')).toHaveText('75 دقيقة');
   await expect(page.locator('#curveChart')).toHaveAttribute('aria-label', 'منحنى سكر الدم، عدد القراءات: 4');
 
@@ -66,7 +68,7 @@ test('opened offline, the reports show their figures and charts at the next visi
   await page.locator('#reports_Page_back').click();
   await expect(activePage(page)).toHaveId('mainPage');
   await openReports(page);
-  await expect.poll(() => figures(page)).toEqual(['50 %', '25 %', '(1)', '25 %', '(1)', '190 mg/dL', '65 mg/dL', '131 mg/dL', '6.2%']);
+  await expect.poll(() => figures(page)).toEqual(TODAY_FIGURES);
   await expect(page.locator('#curveChart')).toHaveAttribute('aria-label', 'منحنى سكر الدم، عدد القراءات: 4');
   await expect(page.locator('#barChart_sport')).toHaveAttribute('aria-label', /: 75$/);
   expect(errors).toEqual([]);
