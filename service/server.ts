@@ -30,7 +30,7 @@ const textType = 'text/plain; charset=utf-8';
 
 /** Makes the service: the built app at /, the web methods, and in dev mode the dev controls. */
 export function createServer(config: ServiceConfig): VelmoServer {
-  const store = openStore(config.dbFile);
+  const store = openStore(config.dbFile, { lifetimeMs: config.limits.tokenLifetimeMs, perAccount: config.limits.tokensPerAccount, now: config.now });
   const ctx: ServiceContext = { store, config, log: config.log };
   const dev = createDevState();
   if (!config.dev && !config.codeHook) config.log.info('No VELMO_CODE_HOOK is set: verification codes cannot be sent, so sign-in by phone is refused.');

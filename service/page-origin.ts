@@ -1,0 +1,40 @@
+import type { IncomingMessage } from 'node:http';
+import type { Logger } from './config.ts';
+
+/** The service's own origin as a request names it: this plain-HTTP server at the Host it was asked by. */
+function ownOrigin(req: IncomingMessage): string | undefined {
+  try {
+    return new URL(`http://${req.headers.host ?? ''}`).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Why a request sent by a browser page must not be answered, undefined when it may: the browser says a
+ * page of another site sent it, or its Origin is not this service's own in scheme, host and port.
+ * Requests from tools (no Origin, no Sec-Fetch-Site) pass.
+ */
+export function refuseForeignPage(req: IncomingMessage): string | undefined {
+  if (req.headers['sec-fetch-site'] === 'cross-site') return 'answered only for pages of this site';
+  const origin = req.headers.origin;
+  if (origin === undefined) return undefined;
+  let given: string | undefined;
+  try {
+    given = new URL(origin).origin;
+  } catch {
+    given = undefined;
+  }
+  return given !== undefined && given !== 'null' && given === ownOrigin(req) ? undefined : 'answered only for pages of this site';
+}
+
+const hitCaps = new WeakMap<Logger, Set<string>>();
+
+/** Logs that a cap was reached, once per cap and server log, so a flood shows in the console without a line per refusal. */
+export function noteCapReached(log: Logger, cap: string): void {
+  let seen = hitCaps.get(log);
+  if (!seen) hitCaps.set(log, (seen = new Set()));
+  if (seen.has(cap)) return;
+  seen.add(cap);
+  log.error(`Limit reached: ${cap}; further requests past it are refused (429)`);
+}
