@@ -216,6 +216,17 @@ export function createAccount(store: Store, fields: Partial<Omit<Account, 'id' |
   return fromAccountRow(row as AccountRow);
 }
 
+registerSchema('store_secrets', 'CREATE TABLE IF NOT EXISTS store_secrets (name TEXT PRIMARY KEY, secret BLOB NOT NULL);');
+
+/** A signing key of this store for one purpose, made on first use; kept in the store, so a restarted service still knows what it signed. */
+export function storeSecret(store: Store, name: string): Buffer {
+  const row = store.db.prepare('SELECT secret FROM store_secrets WHERE name = ?').get(name) as { secret: Buffer } | undefined;
+  if (row) return row.secret;
+  const secret = randomBytes(32);
+  store.db.prepare('INSERT INTO store_secrets (name, secret) VALUES (?, ?)').run(name, secret);
+  return secret;
+}
+
 /** How a secret (an access token, a verification id) is kept: its SHA-256, in hex. */
 export function secretHash(secret: string): string {
   return createHash('sha256').update(secret, 'utf8').digest('hex');
