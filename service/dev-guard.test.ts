@@ -45,12 +45,14 @@ describe('dev controls on the wire', () => {
     });
   }
 
-  it('refuse a cross-site post and a foreign Host before doing anything, and answer this machine', async () => {
+  it('refuse a cross-site post, a page on another port and a foreign Host before doing anything, and answer this machine', async () => {
     server = await startTestServer();
     const cross = await post('/dev/id-token', { Origin: 'https://attacker.example' });
     const rebound = await post('/dev/id-token', { Host: `attacker.example:${new URL(server.url).port}` });
-    expect([cross.status, rebound.status]).toEqual([403, 403]);
-    expect(cross.body + rebound.body).not.toContain('idToken');
+    const otherPort = await post('/dev/id-token', { Origin: `http://127.0.0.1:${Number(new URL(server.url).port) + 1}` });
+    expect([cross.status, rebound.status, otherPort.status]).toEqual([403, 403, 403]);
+    expect(cross.body + rebound.body + otherPort.body).not.toContain('idToken');
+    expect((await post('/dev/id-token', { Origin: new URL(server.url).origin })).status).toBe(200);
     expect((await post('/dev/id-token', {})).status).toBe(200);
   });
 });
