@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { openChannelsOf } from '../service/push.ts';
 import type { TestServer } from '../service/test-server.ts';
 import { activePage, dev, expect, messageBar, test } from './fixtures.ts';
 import { runtimeOf } from './hub-client.ts';
@@ -36,15 +37,20 @@ async function booked(page: Page, service: TestServer, account: TestAccount, slo
   });
 }
 
-/** Registers this browser's push identity with the account, as the app does once notifications are allowed. */
-async function registerPush(page: Page, service: TestServer, account: TestAccount): Promise<void> {
-  const playerID = await page.evaluate(() => localStorage.getItem('push_identity'));
-  const res = await fetch(new URL('WebService.asmx/UpdatePlayerID', service.url), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    body: `{'accessToken': ${JSON.stringify(account.accessToken)}, 'playerID': ${JSON.stringify(playerID)}}`,
+/**
+ * Has the app register this browser's push identity with the account, as it does when the user comes
+ * back to the tab before it has registered, and waits until its push channel is open.
+ */
+async function registerPush(page: Page, service: TestServer): Promise<void> {
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
   });
-  expect(res.status).toBe(200);
+  // The identity is made when the app first asks for it, so it is read once the channel may be open.
+  const playerID = () => page.evaluate(() => localStorage.getItem('push_identity') ?? '');
+  await expect.poll(async () => openChannelsOf(service.server.store, await playerID())).toBe(1);
 }
 
 test('a call placed by the care team rings; the answer, the member joining and closing the call page go over the hub', async ({ page, service, openApp }) => {
@@ -53,7 +59,7 @@ test('a call placed by the care team rings; the answer, the member joining and c
   await hintsSeen(page, service);
   await openApp();
   await expect(activePage(page)).toHaveId('mainPage');
-  await registerPush(page, service, account);
+  await registerPush(page, service);
   // Inside the booked slot the main checks open the hub link; the call comes by push and over it.
   await expect.poll(() => linked(service, account)).toBe(1);
   const transports = [...runtimeOf(service).connections.values()].map((c) => c.transport?.name);
@@ -119,7 +125,7 @@ test('a call already waiting inside the booked slot rings as soon as the main ch
 
 test('a call notification without the patient token rings nothing', async ({ page, service, openApp }) => {
   const account = await home(page, service, openApp);
-  await registerPush(page, service, account);
+  await registerPush(page, service);
   await dev(service, 'push', { accountId: account.accountId, type: '1', data: { channel: 'velmo-session-9' } });
   await page.waitForTimeout(7500);
   await expect(card(page)).toHaveCount(0);
@@ -130,7 +136,7 @@ test('session instructions pushed while the app is in front chime and say so; no
   const chunks: string[] = [];
   page.on('request', (r) => chunks.push(new URL(r.url()).pathname));
   const account = await home(page, service, openApp);
-  await registerPush(page, service, account);
+  await registerPush(page, service);
   await dev(service, 'push', { accountId: account.accountId, type: '4' });
   await expect(messageBar(page)).toHaveText('أرسل إليك المثقف تعليمات ما بعد الجلسة لتقرأها وتتبعها.');
   expect(await count(page, 'notify.wav')).toBe(1);

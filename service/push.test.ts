@@ -102,7 +102,7 @@ describe('push channels under abuse', () => {
   it('holds a few channels per client address and a cap for everyone, answers 429 past them and says so once', async () => {
     const log = capturingLogger();
     const { url } = await start({ limits: { pushStreamsPerClient: 3, pushStreams: 5 }, log });
-    const keys = [];
+    const keys: Awaited<ReturnType<typeof registered>>[] = [];
     for (let i = 0; i < 6; i++) keys.push(await registered(url, `installation-${i}`));
     const open = (i: number, from: string) => openStream(url, { installation: keys[i]!.installation, key: keys[i]!.key }, { from });
     const first = await Promise.all([0, 1, 2, 3].map((i) => open(i, '127.0.0.1')));

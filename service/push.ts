@@ -86,6 +86,11 @@ registerServerPart((ctx) => {
   };
 });
 
+/** How many channels of the installation are open on this store's service. */
+export function openChannelsOf(store: Store, playerId: string): number {
+  return openChannels.get(store)?.byPlayer.get(playerId)?.length ?? 0;
+}
+
 /**
  * Takes a new channel into the counts, or says which cap it would pass: one client address, or
  * everyone together. An installation holds at most its own number: the new channel closes the oldest,
