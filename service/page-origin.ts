@@ -1,5 +1,4 @@
 import type { IncomingMessage } from 'node:http';
-import type { Logger } from './config.ts';
 
 /** The service's own origin as a request names it: this plain-HTTP server at the Host it was asked by. */
 function ownOrigin(req: IncomingMessage): string | undefined {
@@ -26,15 +25,4 @@ export function refuseForeignPage(req: IncomingMessage): string | undefined {
     given = undefined;
   }
   return given !== undefined && given !== 'null' && given === ownOrigin(req) ? undefined : 'answered only for pages of this site';
-}
-
-const hitCaps = new WeakMap<Logger, Set<string>>();
-
-/** Logs that a cap was reached, once per cap and server log, so a flood shows in the console without a line per refusal. */
-export function noteCapReached(log: Logger, cap: string): void {
-  let seen = hitCaps.get(log);
-  if (!seen) hitCaps.set(log, (seen = new Set()));
-  if (seen.has(cap)) return;
-  seen.add(cap);
-  log.error(`Limit reached: ${cap}; further requests past it are refused (429)`);
 }

@@ -155,6 +155,15 @@ describe('the push outbox', () => {
     expect(server.store.db.prepare('SELECT COUNT(*) FROM push_outbox WHERE account_id = ?').pluck().get(a.accountId)).toBe(0);
   });
 
+  it('without a retention time removes a notification as it is delivered', async () => {
+    const { url, server } = await start({ limits: { pushRetentionMs: 0 } });
+    const { accountId, installation, key } = await registered(url);
+    const stream = await openStream(url, { installation, key });
+    await devPost(url, 'push', { accountId, type: '4' });
+    await expect.poll(() => events(stream.text())).toEqual(['4']);
+    expect(server.store.db.prepare('SELECT COUNT(*) FROM push_outbox').pluck().get()).toBe(0);
+  });
+
   it('delivers what waits once; a delivered notification is kept only for the retention time', async () => {
     let clock = Date.now();
     const { url, server } = await start({ now: () => clock, limits: { pushRetentionMs: 60_000 } });

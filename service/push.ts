@@ -5,10 +5,10 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import { defaultLimits, type ServiceConfig, type ServiceLimits } from './config.ts';
+import { noteCapReached } from './cap-log.ts';
 import { registerDevRoute } from './dev.ts';
 import { devAccountId } from './methods/account/accounts-dev.ts';
 import { onCoachingPush } from './methods/coaching/coaching-push.ts';
-import { noteCapReached } from './page-origin.ts';
 import { registerRoute, registerServerPart } from './routes.ts';
 import { registerSchema, storeSecret, type Store } from './store.ts';
 import { clientOf } from './verification-limits.ts';
@@ -128,10 +128,12 @@ function forgetDelivered(store: Store, limits: ServiceLimits, now: number): void
   store.db.prepare('DELETE FROM push_outbox WHERE delivered_at IS NOT NULL AND delivered_at <= ?').run(now - limits.pushRetentionMs);
 }
 
+/** Notes notifications as delivered; without a retention time they are removed at once. */
 function markDelivered(store: Store, limits: ServiceLimits, ids: readonly number[], now: number): void {
   if (ids.length === 0) return;
-  const mark = store.db.prepare(limits.pushRetentionMs > 0 ? 'UPDATE push_outbox SET delivered_at = ? WHERE id = ? AND delivered_at IS NULL' : 'DELETE FROM push_outbox WHERE ? > 0 AND id = ?');
-  store.db.transaction(() => ids.forEach((id) => mark.run(now, id)))();
+  const keep = limits.pushRetentionMs > 0;
+  const mark = store.db.prepare(keep ? 'UPDATE push_outbox SET delivered_at = ? WHERE id = ? AND delivered_at IS NULL' : 'DELETE FROM push_outbox WHERE id = ?');
+  store.db.transaction(() => ids.forEach((id) => (keep ? mark.run(now, id) : mark.run(id))))();
 }
 
 /**

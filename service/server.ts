@@ -1,5 +1,6 @@
 import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { noteCapReached } from './cap-log.ts';
 import type { ServiceConfig } from './config.ts';
 import { refuseDevRequest } from './dev-guard.ts';
 import { createDevState, findDevRoute, isDevPoll, recordCall, takeFault, type DevContext, type DevState } from './dev.ts';
@@ -7,7 +8,6 @@ import { setReplyHeaders } from './headers.ts';
 import { callMethod, findMethod, type ServiceContext } from './methods.ts';
 import './methods/index.ts';
 import { BODY_TOO_LARGE, BoundedRequest, bodyLimit, declaredLength, readBody } from './request-body.ts';
-import { noteCapReached } from './page-origin.ts';
 import { findRoute, startServerParts } from './routes.ts';
 import { serveStatic } from './static.ts';
 import { openStore, type Store } from './store.ts';

@@ -1,9 +1,10 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { VerificationLimits } from './config.ts';
+import { noteCapReached } from './cap-log.ts';
 import { registerDevRoute } from './dev.ts';
 import type { ServiceContext } from './methods.ts';
-import { noteCapReached, refuseForeignPage } from './page-origin.ts';
+import { refuseForeignPage } from './page-origin.ts';
 import { normalFullNumber } from './phone-number.ts';
 import { readBody } from './request-body.ts';
 import { registerRoute, type RouteHandler } from './routes.ts';
