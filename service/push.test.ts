@@ -73,7 +73,13 @@ async function registered(base: string, installation = 'installation-1'): Promis
   return { accountId, accessToken, installation, key: (reply.data[0] as { channelKey: string }).channelKey };
 }
 
-const events = (text: string) => [...text.matchAll(/^data: (.*)$/gm)].map((m) => (JSON.parse(m[1]!) as { additionalData: { type: string } }).additionalData.type);
+type Sent = { additionalData: { type: string } };
+/** The types of the notifications a channel received, those handed over as waiting among them. */
+const events = (text: string) =>
+  [...text.matchAll(/^data: (\{.*)$/gm)].map((m) => {
+    const sent = JSON.parse(m[1]!) as Sent | { notification: Sent };
+    return ('notification' in sent ? sent.notification : sent).additionalData.type;
+  });
 
 function capturingLogger(): Logger & { lines: string[] } {
   const lines: string[] = [];

@@ -1,7 +1,9 @@
 // The push service's stand-in: notifications for an account go to every installation registered
 // with it (UpdatePlayerID), over a channel of server-sent events per installation. A notification
-// for an installation that is not listening waits until it is. A channel is opened with the
-// installation's channel key, which registering the installation hands out.
+// for an installation that is not listening waits until it is, and is then handed over as backlog:
+// an event of type `backlog` whose data is `{"waited_ms": N, "notification": {...}}`, N the time since
+// it was sent. The app treats those as what a phone's system put in its tray, not as arriving in front.
+// A channel is opened with the installation's channel key, which registering the installation hands out.
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import { defaultLimits, type ServiceConfig, type ServiceLimits } from './config.ts';
@@ -117,10 +119,16 @@ function admitChannel(state: Channels, limits: ServiceLimits, playerId: string, 
   return undefined;
 }
 
-type OutboxRow = { id: number; payload: string };
+type OutboxRow = { id: number; payload: string; created_at?: string };
 
 function write(res: ServerResponse, row: OutboxRow): void {
   res.write(`id: ${row.id}\ndata: ${row.payload}\n\n`);
+}
+
+/** A notification that waited, with how long it waited (the payload is JSON text already). */
+function writeBacklog(res: ServerResponse, row: OutboxRow, now: number): void {
+  const waited = Math.max(0, now - Date.parse(row.created_at ?? '')) || 0;
+  res.write(`id: ${row.id}\nevent: backlog\ndata: {"waited_ms":${waited},"notification":${row.payload}}\n\n`);
 }
 
 /** Drops what was delivered longer ago than the retention time. */
@@ -144,11 +152,11 @@ function deliverWaiting(store: Store, limits: ServiceLimits, playerId: string, r
   forgetDelivered(store, limits, now);
   const rows = store.db
     .prepare(
-      `SELECT o.id, o.payload FROM push_outbox o JOIN push_identities p ON p.player_id = o.player_id AND p.account_id = o.account_id
+      `SELECT o.id, o.payload, o.created_at FROM push_outbox o JOIN push_identities p ON p.player_id = o.player_id AND p.account_id = o.account_id
        WHERE o.player_id = ? AND (o.delivered_at IS NULL OR o.id > ?) ORDER BY o.id`,
     )
     .all(playerId, lastSeen) as OutboxRow[];
-  for (const row of rows) write(res, row);
+  for (const row of rows) writeBacklog(res, row, now);
   markDelivered(store, limits, rows.map((r) => r.id), now);
 }
 
