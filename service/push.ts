@@ -1,6 +1,8 @@
 // The push service's stand-in: notifications for an account go to every installation registered
 // with it (UpdatePlayerID), over a channel of server-sent events per installation. A notification
-// for an installation that is not listening waits until it is.
+// for an installation that is not listening waits until it is, and is then handed over as backlog:
+// an event of type `backlog` whose data is `{"waited_ms": N, "notification": {...}}`, N the time since
+// it was sent. The app treats those as what a phone's system put in its tray, not as arriving in front.
 import type { ServerResponse } from 'node:http';
 import { registerDevRoute } from './dev.ts';
 import { devAccountId } from './methods/account/accounts-dev.ts';
@@ -48,18 +50,25 @@ registerServerPart((ctx) => {
   };
 });
 
-type OutboxRow = { id: number; payload: string };
+type OutboxRow = { id: number; payload: string; created_at?: string };
 
 function write(res: ServerResponse, row: OutboxRow): void {
   res.write(`id: ${row.id}\ndata: ${row.payload}\n\n`);
 }
 
+/** A notification that waited, with how long it waited (the payload is JSON text already). */
+function writeBacklog(res: ServerResponse, row: OutboxRow, now: number): void {
+  const waited = Math.max(0, now - Date.parse(row.created_at ?? '')) || 0;
+  res.write(`id: ${row.id}\nevent: backlog\ndata: {"waited_ms":${waited},"notification":${row.payload}}\n\n`);
+}
+
 /** Writes what waits for the installation: every undelivered notification, and after a reconnect those after the last one seen. */
 function deliverWaiting(store: Store, playerId: string, res: ServerResponse, lastSeen: number): void {
   const rows = store.db
-    .prepare('SELECT id, payload FROM push_outbox WHERE player_id = ? AND (delivered = 0 OR id > ?) ORDER BY id')
+    .prepare('SELECT id, payload, created_at FROM push_outbox WHERE player_id = ? AND (delivered = 0 OR id > ?) ORDER BY id')
     .all(playerId, lastSeen) as OutboxRow[];
-  for (const row of rows) write(res, row);
+  const now = Date.now();
+  for (const row of rows) writeBacklog(res, row, now);
   if (rows.length) store.db.prepare('UPDATE push_outbox SET delivered = 1 WHERE player_id = ? AND id <= ?').run(playerId, rows[rows.length - 1]!.id);
 }
 

@@ -39,8 +39,8 @@ describe('browserPush delivery', () => {
       super();
       FakeEventSource.last = this;
     }
-    send(payload: unknown): void {
-      this.dispatchEvent(Object.assign(new Event('message'), { data: typeof payload === 'string' ? payload : JSON.stringify(payload) }));
+    send(payload: unknown, type = 'message'): void {
+      this.dispatchEvent(Object.assign(new Event(type), { data: typeof payload === 'string' ? payload : JSON.stringify(payload) }));
     }
   }
   class FakeNotification extends EventTarget {
@@ -64,8 +64,9 @@ describe('browserPush delivery', () => {
     const seen: string[] = [];
     push.onOpened((n) => seen.push(`opened ${JSON.stringify(n.additionalData)}`));
     push.onForeground((n) => seen.push(`front ${JSON.stringify(n.additionalData)}`));
+    push.onWaiting((n) => seen.push(`waited ${n.waitedMs} ${JSON.stringify(n.additionalData)}`));
     push.init('app-id');
-    return { seen, source: FakeEventSource.last! };
+    return { push, seen, source: FakeEventSource.last! };
   }
 
   const note = { title: 'Velmo', body: 'نص', additionalData: { type: '4' } };
@@ -92,6 +93,27 @@ describe('browserPush delivery', () => {
     FakeNotification.shown[0]!.dispatchEvent(new Event('click'));
     expect(s.seen).toEqual(['opened {"type":"4"}']);
     expect([FakeNotification.shown[0]!.title, FakeNotification.shown[0]!.options.body]).toEqual(['Velmo', 'نص']);
+  });
+
+  it.each(['visible', 'hidden'] as const)('on a %s page what the channel hands over as backlog goes to the waiting handlers only', (visibility) => {
+    const s = setUp(visibility, 'granted');
+    s.source.send({ waited_ms: 125_000, notification: { ...note, additionalData: { type: '1' } } }, 'backlog');
+    s.source.send({ waited_ms: 'x', notification: note }, 'backlog');
+    expect(s.seen).toEqual(['waited 125000 {"type":"1"}', 'waited 0 {"type":"4"}']);
+    expect(FakeNotification.shown).toHaveLength(0);
+  });
+
+  it.each([
+    ['granted', 1, 0],
+    ['default', 0, 1],
+  ] as const)('put in the tray with permission %s it is shown by the system %d times (%d log lines)', (permission, shown, logged) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const s = setUp('visible', permission);
+    s.push.showInTray(note);
+    expect([FakeNotification.shown.length, warn.mock.calls.length]).toEqual([shown, logged]);
+    FakeNotification.shown[0]?.dispatchEvent(new Event('click'));
+    expect(s.seen).toEqual(shown ? ['opened {"type":"4"}'] : []);
+    warn.mockRestore();
   });
 
   it('drops what is not a notification', () => {

@@ -23,10 +23,11 @@ type WindowWithPush = Window & { EventSource?: typeof EventSource; Notification?
  * The push service in the browser: the identity is made once and kept in storage, the permission
  * comes from the Notification API and its changes from the Permissions API. Notifications come over
  * the channel; while the page is hidden and notifications are allowed the system shows them and a
- * click opens them, otherwise they reach the in-front handlers.
+ * click opens them, otherwise they reach the in-front handlers. What the channel hands over as
+ * waiting (its `backlog` events, at each (re)connection) goes to the waiting handlers instead.
  */
 export function browserPush(storage: KeyValueStorage, nav: Navigator = navigator, channel?: PushChannel): Push {
-  const events = emitter<{ change: PushPermission; opened: PushNotification; foreground: PushNotification }>();
+  const events = emitter<{ change: PushPermission; opened: PushNotification; foreground: PushNotification; waiting: PushNotification }>();
   let watching = false;
   let source: EventSource | undefined;
 
@@ -48,9 +49,10 @@ export function browserPush(storage: KeyValueStorage, nav: Navigator = navigator
       .catch(() => undefined);
   }
 
-  function showInTray(win: WindowWithPush, n: PushNotification): boolean {
+  /** Shows the notification through the system where notifications are allowed; false when it could not. */
+  function showBySystem(win: WindowWithPush, n: PushNotification): boolean {
     const N = win.Notification;
-    if (win.document.visibilityState !== 'hidden' || !N || N.permission !== 'granted') return false;
+    if (!N || N.permission !== 'granted') return false;
     try {
       const note = new N(n.title || 'Velmo', { body: n.body });
       note.addEventListener('click', () => {
@@ -65,17 +67,28 @@ export function browserPush(storage: KeyValueStorage, nav: Navigator = navigator
     }
   }
 
-  function receive(win: WindowWithPush, text: string): void {
-    let parsed: unknown;
+  function parse(text: string): unknown {
     try {
-      parsed = JSON.parse(text);
+      return JSON.parse(text);
     } catch {
       console.warn('push: a notification that is not JSON was dropped');
-      return;
+      return undefined;
     }
-    const n = readNotification(parsed);
+  }
+
+  function receive(win: WindowWithPush, text: string): void {
+    const n = readNotification(parse(text));
     if (!n) return;
-    if (!showInTray(win, n)) events.emit('foreground', n);
+    if (win.document.visibilityState !== 'hidden' || !showBySystem(win, n)) events.emit('foreground', n);
+  }
+
+  // A waiting one comes as `{"waited_ms": N, "notification": {...}}`.
+  function receiveWaiting(text: string): void {
+    const parsed = parse(text) as { waited_ms?: unknown; notification?: unknown } | undefined;
+    const n = readNotification(parsed?.notification);
+    if (!n) return;
+    const waited = Number(parsed?.waited_ms);
+    events.emit('waiting', { ...n, waitedMs: Number.isFinite(waited) && waited > 0 ? waited : 0 });
   }
 
   return {
@@ -91,6 +104,7 @@ export function browserPush(storage: KeyValueStorage, nav: Navigator = navigator
       // The browser reconnects by itself and resumes after the last notification it received.
       source = new win.EventSource(`${channel.url}?${query}`);
       source.addEventListener('message', (e) => receive(win, (e as MessageEvent<string>).data));
+      source.addEventListener('backlog', (e) => receiveWaiting((e as MessageEvent<string>).data));
     },
     promptForPermission() {
       const N = (channel?.win as WindowWithPush | undefined)?.Notification;
@@ -98,5 +112,10 @@ export function browserPush(storage: KeyValueStorage, nav: Navigator = navigator
     },
     onOpened: (handler) => events.on('opened', handler),
     onForeground: (handler) => events.on('foreground', handler),
+    onWaiting: (handler) => events.on('waiting', handler),
+    showInTray(n) {
+      const win = channel?.win as WindowWithPush | undefined;
+      if (!win || !showBySystem(win, n)) console.warn('push: a notification that waited was dropped, notifications are not allowed');
+    },
   };
 }
