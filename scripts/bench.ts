@@ -17,6 +17,7 @@ async function main(): Promise<void> {
     ['reports', benchReports],
     ['service', benchService],
     ['hub round trip', benchHubRoundTrip],
+    ['push channels', async () => (await import('./bench-push.ts')).benchPushChannels()],
   ];
   for (const [name, run] of parts) {
     try {

@@ -10,9 +10,9 @@ const post = async (path: string, body: string | object) =>
   (await fetch(new URL(path, server.url), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: typeof body === 'string' ? body : JSON.stringify(body) })).json();
 
 /** Reads the channel's events until `count` notifications have come, then closes it. */
-async function events(installation: string, count: number, whileOpen: () => Promise<void> = async () => undefined): Promise<string[]> {
+async function events(installation: string, key: string, count: number, whileOpen: () => Promise<void> = async () => undefined): Promise<string[]> {
   const controller = new AbortController();
-  const res = await fetch(new URL(`push/events?app=${APP_ID}&installation=${installation}`, server.url), { signal: controller.signal });
+  const res = await fetch(new URL(`push/events?${new URLSearchParams({ app: APP_ID, installation, key })}`, server.url), { signal: controller.signal });
   const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
   let text = '';
   let opened = false;
@@ -36,7 +36,8 @@ it('what waited is handed over as backlog with the time it waited; what comes wh
   expect(JSON.parse(d.d)).toMatchObject({ status: 'success' });
   await post('dev/push', { accountId, type: '4' });
   server.server.store.db.prepare('UPDATE push_outbox SET created_at = ?').run(new Date(Date.now() - 90_000).toISOString());
-  const seen = await events('installation-1', 2, () => post('dev/push', { accountId, type: '5' }));
+  const { channelKey } = (JSON.parse(d.d) as { data: { channelKey: string }[] }).data[0]!;
+  const seen = await events('installation-1', channelKey, 2, () => post('dev/push', { accountId, type: '5' }));
   expect(seen).toHaveLength(2);
   const backlog = /^event: backlog\ndata: (.*)$/.exec(seen[0]!);
   const waited = JSON.parse(backlog![1]!) as { waited_ms: number; notification: unknown };

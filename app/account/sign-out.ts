@@ -7,7 +7,8 @@ import { TEXT } from '../frame/texts.ts';
 import { DefaultRequestErrorHandler, isSuccess, readEnvelope, ShowGeneralError, WebMethodCall, WebMethodRequest } from '../frame/webservice.ts';
 import { listen, type Disposable } from '../platform/disposable.ts';
 import { platform } from '../platform/index.ts';
-import { postClearPlayerID } from './push-identity.ts';
+import { MetersSignedOut } from '../records/meters/index.ts';
+import { postClearPlayerID, PUSH_KEYS } from './push-identity.ts';
 import { ACCEPTED_KEYS, SEQUENCE_KEYS } from './session.ts';
 
 /** The local SQL database, deleted whole by the wipe. */
@@ -61,7 +62,7 @@ function zeroKeys(keys: readonly string[]): void {
 }
 
 /** The wipe's steps after the database is gone, in order; one that fails does not stop the others. */
-function wipeSteps(message: string, closePopup: boolean): [name: string, run: () => void][] {
+function wipeSteps(message: string, closePopup: boolean, accountDeleted: boolean): [name: string, run: () => void][] {
   return [
     ['verification sign-out', () => void platform.phoneVerification.signOut().catch(() => undefined)],
     ['popup', () => closePopup && ClosePopup()],
@@ -71,6 +72,7 @@ function wipeSteps(message: string, closePopup: boolean): [name: string, run: ()
     ['message', () => DisplayGeneralMsg(message, 'done', RESTART_MS)],
     ['push keys', () => zeroKeys(WIPED_KEYS.pushReset)],
     ['meter keys', () => removeKeys(WIPED_KEYS.meters)],
+    ['meter accounts', () => MetersSignedOut(accountDeleted)],
     ['location consent', () => removeKeys(WIPED_KEYS.consent)],
     ['sync advice', () => zeroKeys(WIPED_KEYS.syncReset)],
   ];
@@ -99,18 +101,20 @@ async function dropSessionTables(): Promise<void> {
 
 /**
  * Ends the session on this phone and restarts the app 2800 ms later. When the database cannot be
- * deleted, a sign-out keeps everything and says so; for an account the service has already deleted,
+ * deleted, a sign-out keeps everything but the push identity's registration and says so; for an account the service has already deleted,
  * the session tables are dropped instead and the wipe goes on.
  */
 export async function WipeLocalSession(message: string, closePopup: boolean, accountDeleted = false): Promise<void> {
   if (!(await deleteLocalDatabase())) {
     if (!accountDeleted) {
+      // The service has already detached the push identity: the kept session registers it again.
+      zeroKeys([PUSH_KEYS.updatePlayerID]);
       ShowGeneralError();
       return;
     }
     await dropSessionTables();
   }
-  for (const [name, run] of wipeSteps(message, closePopup)) {
+  for (const [name, run] of wipeSteps(message, closePopup, accountDeleted)) {
     try {
       run();
     } catch (err) {

@@ -35,9 +35,15 @@ describe('browserPush', () => {
 describe('browserPush delivery', () => {
   class FakeEventSource extends EventTarget {
     static last: FakeEventSource | undefined;
+    static opened = 0;
+    readyState = 1;
     constructor(readonly url: string) {
       super();
       FakeEventSource.last = this;
+      FakeEventSource.opened += 1;
+    }
+    close(): void {
+      this.readyState = 2;
     }
     send(payload: unknown, type = 'message'): void {
       this.dispatchEvent(Object.assign(new Event(type), { data: typeof payload === 'string' ? payload : JSON.stringify(payload) }));
@@ -56,24 +62,48 @@ describe('browserPush delivery', () => {
     close(): void {}
   }
 
-  function setUp(visibility: DocumentVisibilityState, permission: NotificationPermission) {
+  function setUp(visibility: DocumentVisibilityState, permission: NotificationPermission, storage = memoryStorage({ push_channel_key: 'key-1' })) {
     FakeNotification.permission = permission;
     FakeNotification.shown = [];
+    FakeEventSource.last = undefined;
+    FakeEventSource.opened = 0;
     const win = { document: { visibilityState: visibility }, EventSource: FakeEventSource, Notification: FakeNotification, focus: () => undefined } as unknown as Window;
-    const push = browserPush(memoryStorage(), fakeNavigator().nav, { url: 'http://service/push/events', win });
+    const push = browserPush(storage, fakeNavigator().nav, { url: 'http://service/push/events', win });
     const seen: string[] = [];
     push.onOpened((n) => seen.push(`opened ${JSON.stringify(n.additionalData)}`));
     push.onForeground((n) => seen.push(`front ${JSON.stringify(n.additionalData)}`));
     push.onWaiting((n) => seen.push(`waited ${n.waitedMs} ${JSON.stringify(n.additionalData)}`));
     push.init('app-id');
-    return { push, seen, source: FakeEventSource.last! };
+    return { seen, push, storage, get source() {
+      return FakeEventSource.last!;
+    } };
   }
 
   const note = { title: 'Velmo', body: 'نص', additionalData: { type: '4' } };
 
-  it('listens on the channel for this installation and this application', () => {
+  it('listens on the channel for this installation and this application, with the kept channel key', () => {
     const { source } = setUp('visible', 'granted');
-    expect(source.url).toMatch(/^http:\/\/service\/push\/events\?app=app-id&installation=[0-9a-f-]{36}$/);
+    expect(source.url).toMatch(/^http:\/\/service\/push\/events\?app=app-id&installation=[0-9a-f-]{36}&key=key-1$/);
+  });
+
+  it('opens no channel before the service gave a key, and opens it once a registration gives one', () => {
+    const s = setUp('visible', 'granted', memoryStorage());
+    expect(FakeEventSource.opened).toBe(0);
+    s.push.useChannelKey('key-2');
+    expect(s.source.url).toMatch(/&key=key-2$/);
+    expect(s.storage.get('push_channel_key')).toBe('key-2');
+    s.push.useChannelKey('key-2');
+    expect(FakeEventSource.opened).toBe(1);
+  });
+
+  it('stays closed when the service replaced the channel, until the next registration', () => {
+    const s = setUp('visible', 'granted');
+    const first = s.source;
+    first.dispatchEvent(new Event('closed'));
+    expect(first.readyState).toBe(2);
+    s.push.useChannelKey('key-1');
+    expect(FakeEventSource.opened).toBe(2);
+    expect(s.source).not.toBe(first);
   });
 
   it.each([

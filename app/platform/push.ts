@@ -31,6 +31,11 @@ export interface Push {
   onPermissionChange(handler: (permission: PushPermission) => void): Disposable;
   /** Starts the push service for the application of this identifier. */
   init(appId: string): void;
+  /**
+   * Takes the key the service gave when it registered this installation; notifications arrive only
+   * on a channel opened with it. It is kept for later starts, and a new or changed key (re)opens the channel.
+   */
+  useChannelKey(key: string): void;
   /** Asks the user to allow notifications; the answer reaches the permission observers. */
   promptForPermission(): void;
   /** A notification the system showed and the user opened. */
@@ -64,15 +69,21 @@ export function readNotification(value: unknown): PushNotification | undefined {
 /** The key under which an installation keeps its push identity. */
 export const PUSH_IDENTITY_KEY = 'push_identity';
 
+/** The key under which an installation keeps its push channel's key. */
+export const PUSH_CHANNEL_KEY = 'push_channel_key';
+
 /** A push service in memory, for tests: a fixed identity, a permission the test changes, notifications it sends. */
 export function memoryPush(userId = 'push-identity-test', permission: PushPermission = 'default') {
   const events = emitter<{ permission: PushPermission; opened: PushNotification; foreground: PushNotification; waiting: PushNotification }>();
-  const state = { userId, permission, appId: undefined as string | undefined, prompts: 0, tray: [] as PushNotification[] };
+  const state = { userId, permission, appId: undefined as string | undefined, prompts: 0, tray: [] as PushNotification[], channelKey: undefined as string | undefined };
   const push: Push = {
     deviceState: async () => ({ userId: state.userId, permission: state.permission }),
     onPermissionChange: (handler) => events.on('permission', handler),
     init(appId) {
       state.appId = appId;
+    },
+    useChannelKey(key) {
+      state.channelKey = key;
     },
     promptForPermission() {
       state.prompts += 1;
