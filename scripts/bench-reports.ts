@@ -1,6 +1,7 @@
 // Prints the reports figures in Chromium (360x740, 4x CPU throttling), each beside a baseline measured in
-// the same run: the redraw of a 90-day period (about 1,000 readings on the curve and the five charts;
-// baseline: Chart.js drawing the same points on a bare page), and one 20-row timeline page appended by a
+// the same run: the redraw of a 90-day period (about 1,000 readings on the curve and the five charts,
+// each run reloading another diary of the same size, so every chart draws new values; baseline:
+// Chart.js drawing the same number of new points on a bare page), and one 20-row timeline page appended by a
 // pull-up (baseline: 20 bare rows appended), and the time the app takes to open the reports page
 // for accounts with 90 days, 1 year and 5 years of diary. Each busy-time figure is the renderer main thread's busy time, read
 // from a trace, from the task that starts the action (the tap, or the pull-up's intersection callback)
@@ -134,6 +135,17 @@ async function seed(service: TestServer, accountId: number, days = DAYS, meals =
   for (let i = 0; i < mealList.length; i += 300) await post({ meals: mealList.slice(i, i + 300) });
 }
 
+/**
+ * Turns an account's diary into the other of two diaries of the same moments: every reading and
+ * workout keeps its time and takes another value (within the seed's ranges), by the run's parity.
+ */
+function otherDiary(service: TestServer, accountId: number, run: number): void {
+  const db = service.server.store.db;
+  const shift = run % 2 === 0 ? 1 : -1;
+  db.prepare('UPDATE bg_readings SET reading = 60 + ((reading - 60 + 200 + ?) % 200) WHERE account_id = ?').run(shift * 37, accountId);
+  db.prepare('UPDATE workouts SET duration = 20 + ((duration - 20 + 40 + ?) % 40) WHERE account_id = ?').run(shift * 11, accountId);
+}
+
 declare const benchSettled: () => Promise<void>;
 
 async function openReports(page: Page, service: TestServer): Promise<void> {
@@ -177,7 +189,10 @@ async function appBench(browser: Browser, service: TestServer): Promise<Bench> {
   await choosePeriod(page, '5');
   await page.locator(`#curveChart[aria-label$=": ${DAYS * READINGS_A_DAY}"]`).waitFor({ state: 'attached', timeout: LIMIT_MS });
   return {
-    async redraw() {
+    async redraw(run) {
+      // Each run reloads another diary of the same size: the same moments with other readings and
+      // minutes, so every chart has new values to draw, as the baseline has.
+      otherDiary(service, account.accountId, run);
       await quiet(page);
       return busyMs(cdp, () =>
         page.evaluate(
