@@ -2,7 +2,7 @@ import type { Chart, ChartDataset, ChartOptions, Point, Scale } from 'chart.js';
 import { records } from '../../frame/state.ts';
 import { GREEN, RED, YELLOW } from '../last-reading.ts';
 import { colourByValue, isLongPeriod } from './report-aggregates.ts';
-import { redrawChanged, sharedScales, TOOLTIP } from './report-chart-look.ts';
+import { assignDatasets, redrawChanged, sharedScales, TOOLTIP } from './report-chart-look.ts';
 import { withReportCharts } from './report-charts-loader.ts';
 
 /** A row of the curve: its category ("1" glucose, "3" meal, "4" workout), its local time and its value. */
@@ -142,7 +142,7 @@ function installCurve(curve: Chart<'line'>, datasets: CurveDataset[], rowCount: 
   const rule = { unit: timeUnit(period), everyLabel: rowCount < 10 };
   const shown = drawnRule.get(curve);
   redrawChanged(curve, { datasets: curve.data.datasets, rule: shown }, { datasets, rule }, () => {
-    curve.data.datasets = datasets;
+    assignDatasets(curve.data.datasets as CurveDataset[], datasets);
     if (!shown) curve.options = curveOptions(rowCount, period);
     else if (shown.unit !== rule.unit || shown.everyLabel !== rule.everyLabel) {
       const x = curve.options.scales!.x as { time: { unit: string }; afterTickToLabelConversion: (axis: Scale) => void };
@@ -179,6 +179,8 @@ function drawCurve(readings: readonly CurveRow[], period: string): void {
 
 /** The rows whose local hour of day is at most `hours` (24 keeps them all), in their order. */
 export function rowsUpToHour(rows: readonly CurveRow[], hours: number): CurveRow[] {
+  // every local hour is at most 23, so 24 keeps the list as it is without reading a thousand clocks
+  if (hours >= 24) return [...rows];
   return rows.filter((r) => r.date.getHours() <= hours);
 }
 

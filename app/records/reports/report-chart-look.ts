@@ -64,3 +64,19 @@ export function redrawChanged(chart: { update(mode: typeof STILL): void }, shown
   install();
   chart.update(STILL);
 }
+
+/**
+ * Gives a chart's dataset list the values of `next` while keeping its dataset objects: the chart kit
+ * keeps its state and drawn elements per dataset object, so a list of new objects would make it build
+ * them all again (a thousand points on the curve) at every redraw. A dataset's settings that `next`
+ * leaves out are removed, so each one ends up holding exactly what `next` gives it.
+ */
+export function assignDatasets<T extends object>(shown: T[], next: readonly T[]): void {
+  next.forEach((dataset, i) => {
+    const kept = shown[i] as Record<string, unknown> | undefined;
+    if (!kept) return void shown.push(dataset);
+    for (const key of Object.keys(kept)) if (!Object.hasOwn(dataset, key)) delete kept[key];
+    Object.assign(kept, dataset);
+  });
+  shown.length = next.length;
+}

@@ -14,7 +14,7 @@ import {
 import { wireText } from '../../frame/wire-text.ts';
 import { rowsUpToHour, UpdateBGCurve, type CurveRow } from './glucose-curve.ts';
 import { isLongPeriod, patternBars, periodLabel, pickedDayIso, readPickedDay, workoutBars, type PatternRowWire, type WorkoutRowWire } from './report-aggregates.ts';
-import { redrawChanged } from './report-chart-look.ts';
+import { assignDatasets, redrawChanged } from './report-chart-look.ts';
 import type { ReportCharts } from './report-charts.ts';
 import { withReportCharts } from './report-charts-loader.ts';
 import { readWallClock, wallClockAsUtc } from '../wall-clock.ts';
@@ -133,7 +133,10 @@ export function showWorkouts(rows: readonly WorkoutRowWire[]): ChartDrawing<'spo
   setText('sport_mins', rows.length ? `${bars.total} دقيقة` : '');
   return (charts) => {
     const next = { labels: bars.labels, datasets: [{ label: 'المدة', backgroundColor: '#FF9C06', data: bars.minutes }] };
-    redrawChanged(charts.sport, charts.sport.data, next, () => Object.assign(charts.sport.data, next));
+    redrawChanged(charts.sport, charts.sport.data, next, () => {
+      charts.sport.data.labels = next.labels;
+      assignDatasets(charts.sport.data.datasets, next.datasets);
+    });
     describeBars('barChart_sport', bars.labels, bars.minutes);
   };
 }

@@ -74,7 +74,9 @@ function skeleton(doc: Document): HTMLElement {
   if (!entry) {
     entry = el('div', { class: 'timeline_entry' }, undefined, doc);
     const icon = el('div', { class: 'timeline_icon' }, undefined, doc);
-    icon.append(el('img', { alt: '' }, undefined, doc));
+    // Its size is known before the picture arrives, and the picture is decoded off the main thread,
+    // so a page of rows is neither laid out again nor held up in its first paint by its icons.
+    icon.append(el('img', { alt: '', width: '36', height: '36', decoding: 'async' }, undefined, doc));
     const body = el('div', { class: 'timeline_body' }, undefined, doc);
     body.append(el('div', { class: 'timeline_time' }, undefined, doc), el('div', { class: 'timeline_details' }, undefined, doc));
     entry.append(icon, body);
