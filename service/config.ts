@@ -25,6 +25,11 @@ export type ServiceConfig = {
   outboxDir?: string;
   /** The hub's time-outs where they differ from SignalR's defaults (tests shorten them). */
   hubTimeouts?: Partial<HubTimeouts>;
+  /**
+   * The service's clock (milliseconds since the epoch) for what depends on the hour or the day: booking,
+   * call status, reminders, report periods and verification timing. Tests set it; by default the real one.
+   */
+  now: () => number;
 };
 
 /** How phone verification is rationed; every window is a sliding one. */
@@ -107,6 +112,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, overrides: P
     logRequests: parseSwitch('VELMO_LOG_REQUESTS', env.VELMO_LOG_REQUESTS),
     codeHook: parseHook(env.VELMO_CODE_HOOK),
     verification: defaultVerificationLimits,
+    now: () => Date.now(),
     ...overrides,
   };
 }
