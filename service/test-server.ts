@@ -43,10 +43,17 @@ export async function startTestServer({ verification, ...opts }: TestServerOptio
       },
     ),
   );
-  const url = await server.listen();
   const close = async () => {
     await server.close();
     if (ownOutbox) rmSync(ownOutbox, { recursive: true, force: true });
   };
+  let url: string;
+  try {
+    url = await server.listen();
+  } catch (err) {
+    // A port that is taken leaves nothing running behind it: the store and the outbox go too.
+    await close();
+    throw err;
+  }
   return { url, close, server, outboxDir };
 }
