@@ -9,7 +9,7 @@ import { createServer, type VelmoServer } from './server.ts';
  * lowers or raises single limits of phone verification, the others keep their defaults.
  */
 export type TestServerOptions = Partial<
-  Pick<ServiceConfig, 'minVersion' | 'distDir' | 'dev' | 'log' | 'codeHook' | 'outboxDir' | 'hubTimeouts' | 'dbFile' | 'port' | 'logRequests' | 'now'>
+  Pick<ServiceConfig, 'minVersion' | 'distDir' | 'dev' | 'log' | 'codeHook' | 'outboxDir' | 'hubTimeouts' | 'dbFile' | 'port' | 'host' | 'logRequests' | 'now'>
 > & {
   verification?: Partial<VerificationLimits>;
 };
