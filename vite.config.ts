@@ -2,6 +2,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { allowServiceOrigin } from './scripts/csp.ts';
+import { portalAddress } from './scripts/portal-address.ts';
 
 const screensDir = join(import.meta.dirname, 'app', 'screens');
 // Subsystem order fixes the order of the pages in the one document.
@@ -9,7 +10,7 @@ const screenFiles = ['frame.html', 'account.html', 'records.html', 'care.html'];
 // The web service's base address; the stand-in serves the app and the methods from one origin.
 const serviceUrl = process.env.VELMO_URL ?? '/WebService.asmx';
 // The care portal (hub, payment page, call page): a base address ending in "/"; by default the stand-in that serves the app.
-const portalUrl = process.env.VELMO_PORTAL ?? '/';
+const portalUrl = portalAddress(process.env.VELMO_PORTAL ?? '/');
 // The push service's identifier of this application: a UUID.
 const pushAppId = buildSetting('VELMO_PUSH_APP_ID', '5f3c2a9e-8d41-4b7a-9c06-2e1f7b8d4a63', /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i);
 // What the call page gets as `accessToken`: two lower-case Latin letters, never the session's token.

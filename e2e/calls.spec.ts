@@ -1,15 +1,14 @@
 import type { Page } from '@playwright/test';
 import type { TestServer } from '../service/test-server.ts';
+import { callCard as card, callerStatuses, registerPush } from './calls-helpers.ts';
 import { activePage, dev, expect, messageBar, test } from './fixtures.ts';
 import { runtimeOf } from './hub-client.ts';
 import { hintsSeen } from './local-db.ts';
 import { signedIn, type TestAccount } from './session.ts';
 
-const card = (page: Page) => page.locator('#popup_container #voicecall_popup');
 const played = (page: Page) => page.evaluate(() => (window as unknown as { __velmo: { media: { played: string[] } } }).__velmo.media.played);
 const count = async (page: Page, file: string) => (await played(page)).filter((f) => f === file).length;
-const statuses = async (service: TestServer, account: TestAccount) =>
-  ((await dev(service, `call/statuses?accountId=${account.accountId}`)) as { statuses: number[] }).statuses;
+const statuses = (service: TestServer, account: TestAccount) => callerStatuses(service, account.accountId);
 
 /** How many of the account's hub connections are linked. */
 const linked = async (service: TestServer, account: TestAccount) =>
@@ -36,17 +35,6 @@ async function booked(page: Page, service: TestServer, account: TestAccount, now
     localStorage.setItem('sub_hi_msg', 'done');
     localStorage.setItem('push_msg', 'done');
   });
-}
-
-/** Registers this browser's push identity with the account, as the app does once notifications are allowed. */
-async function registerPush(page: Page, service: TestServer, account: TestAccount): Promise<void> {
-  const playerID = await page.evaluate(() => localStorage.getItem('push_identity'));
-  const res = await fetch(new URL('WebService.asmx/UpdatePlayerID', service.url), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    body: `{'accessToken': ${JSON.stringify(account.accessToken)}, 'playerID': ${JSON.stringify(playerID)}}`,
-  });
-  expect(res.status).toBe(200);
 }
 
 test('a call placed by the care team rings; the answer, the member joining and closing the call page go over the hub', async ({ page, service, openApp, now }) => {
@@ -118,6 +106,70 @@ test('a call already waiting inside the booked slot rings as soon as the main ch
   await chunk;
   await expect(card(page)).toBeVisible();
   await expect.poll(() => count(page, 'calling.wav')).toBeGreaterThanOrEqual(2);
+});
+
+test('the care team ending the call closes the call page, which says so first; status 3 goes once', async ({ page, service, openApp, now }) => {
+  const account = await signedIn(page, service);
+  await booked(page, service, account, now);
+  await hintsSeen(page, service);
+  await openApp();
+  await expect.poll(() => linked(service, account)).toBe(1);
+  await dev(service, 'call', { accountId: account.accountId, via: ['hub'] });
+  await expect(card(page)).toBeVisible({ timeout: 10_000 });
+  await page.click('#voicecall_popup_answer');
+  await expect.poll(() => statuses(service, account)).toEqual([1]);
+  await dev(service, 'call/joined', { accountId: account.accountId });
+  const callPage = page.frameLocator('#inapp_browser iframe');
+  await expect(callPage.locator('#call_state')).toHaveText('أنت الآن في المكالمة مع المثقف الصحي.');
+
+  await dev(service, 'call/end', { accountId: account.accountId });
+  await expect(callPage.locator('#call_state')).toHaveText('انتهت المكالمة.');
+  await expect(callPage.locator('#call_hint')).toHaveText('تُغلق هذه الصفحة الآن.');
+  await expect(page.locator('#inapp_browser')).toHaveCount(0);
+  expect(await count(page, 'endcall.wav')).toBe(1);
+  await expect.poll(() => statuses(service, account)).toEqual([1, 2, 3]);
+  // the care team calls again: the phone rings, and no second status 3 went out meanwhile
+  await dev(service, 'call', { accountId: account.accountId, via: ['hub'] });
+  await expect(card(page)).toBeVisible({ timeout: 10_000 });
+  expect(await statuses(service, account)).toEqual([1, 2, 3]);
+});
+
+test('the call page shows the care team’s side of the call: waiting for the member, in the call, ended', async ({ page, service }) => {
+  const account = await signedIn(page, service);
+  const { callId, channel } = (await dev(service, 'call', { accountId: account.accountId, via: [] })) as { callId: number; channel: string };
+  const token = service.server.store.db.prepare('SELECT token_patient FROM care_calls WHERE id = ?').pluck().get(callId) as string;
+  await page.goto(new URL(`patientaudio.html?voicecall_token=${encodeURIComponent(token)}&voicecall_channel=${channel}&accessToken=pt`, service.url).href);
+  const state = page.locator('#call_state');
+  await expect(state).toHaveText('في انتظار انضمام المثقف الصحي إلى المكالمة..');
+  await dev(service, 'call/joined', { accountId: account.accountId });
+  await expect(state).toHaveText('أنت الآن في المكالمة مع المثقف الصحي.');
+  await expect(page.locator('#call_timer')).toBeVisible();
+  await dev(service, 'call/end', { accountId: account.accountId });
+  await expect(state).toHaveText('انتهت المكالمة.');
+  await expect(page.locator('body')).toHaveAttribute('data-call', 'ended');
+});
+
+test('a call pushed while the app was closed, opened two minutes later, rings nothing and nothing chimes', async ({ page, service, openApp }) => {
+  const account = await signedIn(page, service);
+  await hintsSeen(page, service);
+  await page.evaluate(() => localStorage.setItem('push_identity', 'e2e-installation-0001'));
+  await registerPush(page, service, account);
+  // The app is not open: the call and a session instruction wait; the care team gave up on the call.
+  await dev(service, 'call', { accountId: account.accountId, via: ['push'] });
+  await dev(service, 'push', { accountId: account.accountId, type: '4' });
+  await dev(service, 'call/end', { accountId: account.accountId });
+  const twoMinutesAgo = new Date(service.server.config.now() - 2 * 60_000).toISOString();
+  service.server.store.db.prepare('UPDATE push_outbox SET created_at = ?').run(twoMinutesAgo);
+  const stale = page.waitForEvent('console', (m) => /^push: a call notification that waited 1[2-9]\d s rang nothing$/.test(m.text()));
+  const tray = page.waitForEvent('console', (m) => m.text().includes('push: a notification that waited was dropped'));
+  await openApp();
+  await Promise.all([stale, tray]);
+  // A later notification in front chimes and says so: the one that waited did neither.
+  await dev(service, 'push', { accountId: account.accountId, type: '5' });
+  await expect(messageBar(page)).toHaveText('أرسل إليك فريقنا الصحي إرشادا جديدا لمشكلة قد وجدها في نمط حياتك اليومي.');
+  expect(await count(page, 'notify.wav')).toBe(1);
+  expect(await count(page, 'calling.wav')).toBe(0);
+  await expect(card(page)).toHaveCount(0);
 });
 
 test('a call notification without the patient token rings nothing', async ({ page, service, openApp }) => {

@@ -87,3 +87,47 @@ test('declining the suggested plan asks for a reason, then sends it and hides th
   const sent = (await dev(service, `coaching?accountId=${accountId}`)) as { planAnswers: unknown[] };
   expect(sent.planAnswers).toEqual([{ tip: expect.any(Number), wants: 0, reason: 'أفضّل أن أبدأ وحدي أولا' }]);
 });
+
+/**
+ * How the counts line of a page's status strip shows: its text lines, and the pieces of text that do
+ * not lie on the strip's own band or that something else (a card, the list, the edge) covers.
+ */
+function countsShown(page: import('@playwright/test').Page, holder: string) {
+  return page.locator(`#${holder}`).evaluate((wrap) => {
+    const strip = wrap.querySelector('.subscription_status_bar')!;
+    const counts = strip.querySelector('.subscription_status_counts')!;
+    const title = strip.querySelector('.subscription_status_title')!;
+    const band = strip.getBoundingClientRect();
+    const range = document.createRange();
+    range.selectNodeContents(counts);
+    const pieces = [...range.getClientRects()].filter((r) => r.width > 0);
+    const onBand = (r: DOMRect) => r.top >= band.top - 0.5 && r.bottom <= band.bottom + 0.5;
+    const reached = (x: number, y: number) => counts.contains(document.elementFromPoint(x, y));
+    const hidden = pieces.filter((r) => !onBand(r) || ![r.top + 1, r.bottom - 1].every((y) => [r.left + 1, r.right - 1].every((x) => reached(x, y))));
+    const lineHeight = parseFloat(getComputedStyle(title).lineHeight);
+    return {
+      titleLines: Math.round(title.getBoundingClientRect().height / lineHeight),
+      countsLines: new Set(pieces.map((r) => Math.round(r.top))).size,
+      hidden: hidden.map((r) => [Math.round(r.top), Math.round(r.bottom)]),
+    };
+  });
+}
+
+// The session titles fit one line at 360 px; on a 320 px phone the free session's wraps, over its booking card.
+for (const [width, name, packages, tab, pageId, holder, counts, titleLines] of [
+  [360, 'the free lifestyle package', { active: '1', tipsSent: 3 }, 'lifestyle', 'microBVtips_page', 'microBVtips_cont_status_wrap', '3 نصائح قد أرسلناها لك و 1 نصائح قد بقيت', 2],
+  [360, 'the free assessment session still to book', { active: '4', sessions: [{ status: '0' }] }, 'session', 'sessions_page', 'sessions_cont_status_wrap', '0 جلسات قد حضرتها و 1 جلسات قد بقيت', 1],
+  [320, 'the free assessment session still to book', { active: '4', sessions: [{ status: '0' }] }, 'session', 'sessions_page', 'sessions_cont_status_wrap', '0 جلسات قد حضرتها و 1 جلسات قد بقيت', 2],
+] as const) {
+  test(`at ${width} px with ${name}, the status strip holds its title and counts line whole, clear of the card and the list`, async ({ page, service }) => {
+    await page.setViewportSize({ width, height: 740 });
+    await startWithPackages(page, service, packages);
+    await openByFooter(page, tab, pageId);
+    await expect(page.locator(`#${holder} .subscription_status_counts`)).toHaveText(counts);
+    await expect.poll(() => countsShown(page, holder)).toEqual({ titleLines, countsLines: 1, hidden: [] });
+    await page.screenshot({ path: test.info().outputPath(`${pageId}-${width}-status.png`) });
+    const list = await page.locator(`#${holder} ~ [id^=fetch_block]`).boundingBox();
+    const lowest = Math.max(...(await page.locator(`#${holder} > *`).evaluateAll((els) => els.map((el) => el.getBoundingClientRect().bottom))));
+    expect(list!.y).toBeGreaterThanOrEqual(lowest);
+  });
+}

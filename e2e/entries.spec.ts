@@ -209,3 +209,21 @@ test.describe('the glucose dial', () => {
     await expect(dial.locator('.dial_value')).toHaveText('188');
   });
 });
+
+test.describe('with an access token past its lifetime', () => {
+  let clock = Date.now();
+  test.use({ serviceOptions: { now: () => clock, limits: { tokenLifetimeMs: 60 * 60_000 } } });
+
+  test('a reading sent with it is refused as an invalid session is: the error message, and nothing stored', async ({ page, service, openApp }) => {
+    clock = Date.now();
+    await openSignedIn(page, service, openApp);
+    await openFromHome(page, 'btn_addBG', 'addSugarReading_page');
+    await setDial(page, 'sugarslider', 140);
+    await page.locator('#meal_context .tag', { hasText: 'قبل الإفطار' }).click();
+    clock += 2 * 60 * 60_000;
+    await page.locator('#addSugarReading_ok').click();
+    await expect(messageBar(page)).toHaveText(GENERAL_ERROR);
+    await expect(page.locator('#popup_container #BGReadingFeedback_title')).toHaveCount(0);
+    expect(service.server.store.db.prepare('SELECT COUNT(*) FROM bg_readings').pluck().get()).toBe(0);
+  });
+});

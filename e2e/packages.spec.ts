@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { TestServer } from '../service/test-server.ts';
+import { callCard, callerStatuses } from './calls-helpers.ts';
 import { activePage, dev, expect, messageBar, test } from './fixtures.ts';
 import { hintsSeen } from './local-db.ts';
 
@@ -153,6 +154,76 @@ test('a paid purchase with complete details: the payment page, cancel changes no
   for (const id of ['session_free_subscripe_btn', 'lifestyle_free_subscripe_btn']) await expect(page.locator(`#${id}`)).toHaveClass(/btnSubscribe_free_disabled/);
   // one package-state read per close of the payment page, besides the start's
   expect(await calls(service, 'GetSubscriptionStatus2')).toBe(3);
+});
+
+/** Goes from the home page to the health-education package page and taps the pay button. */
+async function payForSessions(page: Page): Promise<void> {
+  await page.locator('#banner_standard').click();
+  await page.locator('#session_subscripe_btn').click();
+  await page.locator('#btn_paid_subscripe').click();
+}
+
+// A bank's check page on another https origin, served by the test: it asks the app to close it at once.
+const BANK_PAGE = `<!doctype html><html dir="rtl" lang="ar"><meta charset="utf-8"><h1>تحقق البنك</h1>
+<button id="bank_back" type="button" onclick="history.back()">العودة</button>
+<script>parent.postMessage({ velmo: 'close' }, '*');</script></html>`;
+
+test('the payment page may hand over to a page of another https origin, whose close request the app refuses', async ({ page, service }) => {
+  const { accountId } = await startAs(page, service, { account: {} });
+  await dev(service, 'customer', { accountId, ...COMPLETE });
+  await page.route('https://bank.example/**', (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: BANK_PAGE }));
+  await packageStateArrived(page);
+  await payForSessions(page);
+  const framed = page.frameLocator('#inapp_browser iframe');
+  await expect(framed.locator('.price')).toHaveText('150 ريال سعودي في الشهر');
+  await page.frame({ url: /\/payment\.aspx\?/ })!.evaluate(() => void (location.href = 'https://bank.example/check'));
+  await expect(framed.locator('h1')).toHaveText('تحقق البنك');
+  // back on the portal's page, long after the bank's request came: the browser is still open
+  await framed.locator('#bank_back').click();
+  await expect(framed.locator('.price')).toHaveText('150 ريال سعودي في الشهر');
+  await expect(page.locator('#inapp_browser')).toHaveCount(1);
+  await framed.locator('#payment_cancel').click();
+  await expect(page.locator('#inapp_browser')).toHaveCount(0);
+  await expect(activePage(page)).toHaveId('mainPage');
+});
+
+test('the payment page opening over the call page closes the call page first; the package state is read once after the payment page', async ({ page, service }) => {
+  const { accountId } = await startAs(page, service, { account: {} });
+  await dev(service, 'customer', { accountId, ...COMPLETE });
+  // the care team calls; the call-status check of the next start finds the call and rings
+  await dev(service, 'call', { accountId, via: [] });
+  await page.reload();
+  await expect(callCard(page)).toBeVisible({ timeout: 10_000 });
+  await page.click('#voicecall_popup_answer');
+  await expect.poll(() => callerStatuses(service, accountId)).toEqual([1]);
+  await expect(callCard(page)).toBeHidden();
+  await packageStateArrived(page);
+
+  // the pay tap's account check answers only once the call page is open
+  let answerCheck!: () => void;
+  const held = new Promise<void>((resolve) => (answerCheck = resolve));
+  await page.route('**/WebService.asmx/CheckUserInformation', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await payForSessions(page);
+  await dev(service, 'call/joined', { accountId });
+  const framed = page.frameLocator('#inapp_browser iframe');
+  await expect(framed.locator('#call_state')).toHaveText('أنت الآن في المكالمة مع المثقف الصحي.');
+  await expect.poll(() => callerStatuses(service, accountId)).toEqual([1, 2]);
+  const reads = await calls(service, 'GetSubscriptionStatus2');
+
+  answerCheck();
+  await expect(framed.locator('.price')).toHaveText('150 ريال سعودي في الشهر');
+  await expect.poll(() => callerStatuses(service, accountId)).toEqual([1, 2, 3]);
+  expect(await debug(page, (v) => v.media.played.filter((f) => f === 'endcall.wav').length)).toBe(1);
+  expect(await calls(service, 'GetSubscriptionStatus2')).toBe(reads);
+  await framed.locator('#payment_cancel').click();
+  await expect(page.locator('#inapp_browser')).toHaveCount(0);
+  await expect(activePage(page)).toHaveId('mainPage');
+  await expect.poll(() => calls(service, 'GetSubscriptionStatus2')).toBe(reads + 1);
+  expect(await callerStatuses(service, accountId)).toEqual([1, 2, 3]);
+  expect(await calls(service, 'GetSubscriptionStatus2')).toBe(reads + 1);
 });
 
 test('incomplete details lead to the customer page, whose save goes on to the payment page', async ({ page, service }) => {

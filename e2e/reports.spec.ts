@@ -34,14 +34,15 @@ test('each period shows its label, figures and charts, and a period without read
   await openReports(page);
   const today = localDay(0);
   await expect(page.locator('#chart_date')).toHaveText(`${today.d} ${ARABIC_MONTHS[today.m]}، ${today.y}`);
-  await expect.poll(() => figures(page)).toEqual(['50 %', '25 %', '(1)', '25 %', '(1)', '190 mg/dL', '65 mg/dL', '131 mg/dL', '6.2%']);
+  // an A1c is estimated only from readings on 14 days or more: a day, or the seeded week, shows the "0" of no value
+  await expect.poll(() => figures(page)).toEqual(['50 %', '25 %', '(1)', '25 %', '(1)', '190 mg/dL', '65 mg/dL', '131 mg/dL', '0']);
   await expect(page.locator('#sport_mins')).toHaveText('75 دقيقة');
   await expect(page.locator('#curveChart')).toHaveAttribute('aria-label', 'منحنى سكر الدم، عدد القراءات: 4');
 
   await choosePeriod(page, 'أسبوع');
   const weekAgo = localDay(7);
   await expect(page.locator('#chart_date')).toHaveText(`${weekAgo.d} ${ARABIC_MONTHS[weekAgo.m]} - ${today.d} ${ARABIC_MONTHS[today.m]}`);
-  await expect.poll(() => figures(page)).toEqual(['50 %', '6 %', '(1)', '44 %', '(7)', '200 mg/dL', '65 mg/dL', '145 mg/dL', '6.7%']);
+  await expect.poll(() => figures(page)).toEqual(['50 %', '6 %', '(1)', '44 %', '(7)', '200 mg/dL', '65 mg/dL', '145 mg/dL', '0']);
   await expect(page.locator('#sport_mins')).toHaveText('95 دقيقة');
   await expect(page.locator('#curveChart')).toHaveAttribute('aria-label', 'منحنى سكر الدم، عدد القراءات: 16');
   // the meal bars: before breakfast (six 100s and today's 65) ... after dinner (six 200s)

@@ -15,6 +15,7 @@ async function main(): Promise<void> {
     ['request bodies', benchBodies],
     ['reports', benchReports],
     ['hub round trip', benchHubRoundTrip],
+    ['push channels', async () => (await import('./bench-push.ts')).benchPushChannels()],
   ];
   for (const [name, run] of parts) {
     try {

@@ -18,8 +18,9 @@ function addSource(html: string, directive: string, source: string): string {
 /**
  * Lets the document's Content-Security-Policy reach the web service and the care portal when the build
  * points them at other origins: the service's origin joins connect-src; the portal's joins connect-src
- * (with its WebSocket twin, for the hub) and frame-src (payment and call pages). Same-origin or relative
- * addresses change nothing.
+ * (with its WebSocket twin, for the hub) and frame-src (payment and call pages; frames may show any
+ * https page already, so this matters for a portal on a loopback http address in development).
+ * Same-origin or relative addresses change nothing.
  */
 export function allowServiceOrigin(html: string, serviceUrl: string, portalUrl = '/'): string {
   let out = html;

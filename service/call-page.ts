@@ -1,11 +1,14 @@
 // The care portal's call page, opened by the app in its in-app browser: it asks for the microphone
-// and shows the call while it lasts. The voice itself is the portal's concern; this page carries none.
+// and shows the call as the care team's side has it (waiting for the member, in the call, ended),
+// asking it again every second; once the call has ended it asks the app to close it. The voice itself
+// is the portal's concern; this page carries none.
 import { readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { repoRoot } from './config.ts';
 import { setPagePolicy } from './headers.ts';
 import { registerRoute } from './routes.ts';
+import type { Store } from './store.ts';
 
 const pages = join(import.meta.dirname, 'pages');
 const template = readFileSync(join(pages, 'patientaudio.html'), 'utf8');
@@ -22,12 +25,21 @@ for (const subset of ['arabic', 'latin']) {
 
 // Framed by the app only (the route's framing); the microphone for this page alone. Its address carries
 // the call's token, which the service's common no-referrer header keeps from being passed on.
-const PAGE_POLICY = "default-src 'none'; script-src 'self'; style-src 'self'; font-src 'self'; base-uri 'none'; form-action 'none'";
+const PAGE_POLICY = "default-src 'none'; script-src 'self'; style-src 'self'; font-src 'self'; connect-src 'self'; base-uri 'none'; form-action 'none'";
 const PAGE_HEADERS = { 'Content-Type': 'text/html; charset=utf-8', 'Permissions-Policy': 'microphone=(self)' };
 
-/** The page for a call: live while the call with this token and channel goes on, else it says the call is over. */
-export function callPage(live: boolean): string {
-  return template.replace('{{call}}', live ? 'live' : 'ended');
+/** The call as its page shows it: the member not there yet, in the call, or over (or never placed). */
+type PageCall = 'waiting' | 'live' | 'ended';
+
+function callOf(store: Store, url: URL): PageCall {
+  const token = url.searchParams.get('voicecall_token') ?? '';
+  const channel = url.searchParams.get('voicecall_channel') ?? '';
+  if (token === '') return 'ended';
+  const row = store.db.prepare('SELECT state FROM care_calls WHERE token_patient = ? AND channel = ? ORDER BY id DESC LIMIT 1').get(token, channel) as
+    | { state: string }
+    | undefined;
+  if (!row || row.state === 'ended') return 'ended';
+  return row.state === 'joined' ? 'live' : 'waiting';
 }
 
 function send(res: ServerResponse, status: number, headers: Record<string, string>, body: string | Buffer): void {
@@ -35,14 +47,14 @@ function send(res: ServerResponse, status: number, headers: Record<string, strin
 }
 
 registerRoute('GET', '/patientaudio.html', (_req, res, url, { store }) => {
-  const token = url.searchParams.get('voicecall_token') ?? '';
-  const channel = url.searchParams.get('voicecall_channel') ?? '';
-  const live =
-    token !== '' &&
-    store.db.prepare("SELECT 1 FROM care_calls WHERE token_patient = ? AND channel = ? AND state <> 'ended'").get(token, channel) !== undefined;
   setPagePolicy(res, PAGE_POLICY);
-  send(res, 200, PAGE_HEADERS, callPage(live));
+  send(res, 200, PAGE_HEADERS, template.replace('{{call}}', callOf(store, url)));
 }, { framing: 'self' });
+
+// What the page asks every second, with the address's own token and channel.
+registerRoute('GET', '/patientaudio/state', (_req, res, url, { store }) => {
+  send(res, 200, { 'Content-Type': 'application/json; charset=utf-8' }, JSON.stringify({ call: callOf(store, url) }));
+});
 
 registerRoute('GET', '/patientaudio/*', (_req, res, url) => {
   const asset = assets[url.pathname];

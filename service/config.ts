@@ -25,12 +25,44 @@ export type ServiceConfig = {
   outboxDir?: string;
   /** The hub's time-outs where they differ from SignalR's defaults (tests shorten them). */
   hubTimeouts?: Partial<HubTimeouts>;
+  /** What holds connections and credentials in bounds. */
+  limits: ServiceLimits;
   /**
    * The service's clock (milliseconds since the epoch) for what depends on the hour or the day: booking,
    * call status, reminders, report periods and verification timing. Tests set it; by default the real one.
    */
   now: () => number;
 };
+
+/** The bounds on what one client, one account or everyone together may hold of the service. */
+export type ServiceLimits = {
+  /** How long an access token lives after its last use; how many live tokens an account holds. */
+  tokenLifetimeMs: number;
+  tokensPerAccount: number;
+  /** Open push streams of one installation (a new one closes the oldest), of one client address, and of everyone. */
+  pushStreamsPerInstallation: number;
+  pushStreamsPerClient: number;
+  pushStreams: number;
+  /** How long a delivered notification is kept for a stream that reconnects after missing it. */
+  pushRetentionMs: number;
+  /** Open connections of one client address; more are cut at once. */
+  connectionsPerClient: number;
+  /** How long a client may take to send a request's headers, and the whole request (streams are not requests that last). */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+};
+
+export const defaultLimits: Readonly<ServiceLimits> = Object.freeze({
+  tokenLifetimeMs: 180 * 24 * 60 * 60_000,
+  tokensPerAccount: 10,
+  pushStreamsPerInstallation: 2,
+  pushStreamsPerClient: 8,
+  pushStreams: 2000,
+  pushRetentionMs: 60_000,
+  connectionsPerClient: 128,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+});
 
 /** How phone verification is rationed; every window is a sliding one. */
 export type VerificationLimits = {
@@ -47,6 +79,8 @@ export type VerificationLimits = {
   /** Wrong checks (of any code) from one client address within `checkWindowMs`, after which its checks are refused. */
   wrongChecksPerClient: number;
   checkWindowMs: number;
+  /** Codes sent to anyone within an hour: the budget of text messages, whoever asks. */
+  sendsPerHour: number;
 };
 
 export const defaultVerificationLimits: Readonly<VerificationLimits> = Object.freeze({
@@ -58,6 +92,7 @@ export const defaultVerificationLimits: Readonly<VerificationLimits> = Object.fr
   sendWindowMs: 60 * 60_000,
   wrongChecksPerClient: 20,
   checkWindowMs: 10 * 60_000,
+  sendsPerHour: 500,
 });
 
 /** How an information line is written: `standOut` for the few a person looks for (the start, a code). */
@@ -99,8 +134,13 @@ export function startLine(url: string, { dev, dbFile, logRequests }: Pick<Servic
   return `Velmo is running at ${url} (${dev ? 'dev mode' : 'production mode'}, ${data}${logRequests ? ', logging requests' : ''})`;
 }
 
-/** The configuration from PORT, HOST, VELMO_MIN_VERSION, VELMO_CODE_HOOK and VELMO_LOG_REQUESTS, then the given overrides. */
+/**
+ * The configuration from PORT, HOST, VELMO_MIN_VERSION, VELMO_CODE_HOOK, VELMO_LOG_REQUESTS,
+ * VELMO_SMS_PER_HOUR and VELMO_TOKEN_DAYS, then the given overrides.
+ */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env, overrides: Partial<ServiceConfig> = {}): ServiceConfig {
+  const sendsPerHour = parseCount('VELMO_SMS_PER_HOUR', env.VELMO_SMS_PER_HOUR);
+  const tokenDays = parseCount('VELMO_TOKEN_DAYS', env.VELMO_TOKEN_DAYS);
   return {
     port: parsePort(env.PORT, 8080),
     host: env.HOST || '127.0.0.1',
@@ -111,10 +151,20 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, overrides: P
     log: consoleLogger(),
     logRequests: parseSwitch('VELMO_LOG_REQUESTS', env.VELMO_LOG_REQUESTS),
     codeHook: parseHook(env.VELMO_CODE_HOOK),
-    verification: defaultVerificationLimits,
+    verification: sendsPerHour === undefined ? defaultVerificationLimits : { ...defaultVerificationLimits, sendsPerHour },
+    limits: tokenDays === undefined ? defaultLimits : { ...defaultLimits, tokenLifetimeMs: tokenDays * 24 * 60 * 60_000 },
+    // read at each call, so a test that fakes Date moves this clock too
     now: () => Date.now(),
     ...overrides,
   };
+}
+
+// A positive whole number, or unset.
+function parseCount(name: string, text: string | undefined): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number, not "${text}"`);
+  return n;
 }
 
 function parsePort(text: string | undefined, fallback: number): number {

@@ -13,7 +13,9 @@ describe('refuseDevRequest', () => {
     ['a tool on this machine', '127.0.0.1', { host: '127.0.0.1:8080' }, true],
     ['a tool over IPv6 loopback', '::1', { host: '[::1]:8080' }, true],
     ['the app page of this site', '::ffff:127.0.0.1', { host: 'localhost:8080', origin: 'http://localhost:8080', 'sec-fetch-site': 'same-origin' }, true],
-    ['a page of this site on another port', '127.0.0.1', { host: '127.0.0.1:8080', origin: 'http://127.0.0.1:5173', 'sec-fetch-site': 'same-site' }, true],
+    ['a page on another port of this host', '127.0.0.1', { host: '127.0.0.1:8080', origin: 'http://127.0.0.1:5173', 'sec-fetch-site': 'same-site' }, false],
+    ['a page on another scheme of this host', '127.0.0.1', { host: '127.0.0.1:8080', origin: 'https://127.0.0.1:8080' }, false],
+    ['a page on the default port when the service is on another', '127.0.0.1', { host: '127.0.0.1:8080', origin: 'http://127.0.0.1' }, false],
     ['another machine naming localhost', '192.0.2.10', { host: 'localhost:8080' }, false],
     ['a rebound DNS name', '127.0.0.1', { host: 'attacker.example:8080' }, false],
     ['no Host at all', '127.0.0.1', {}, false],
@@ -43,12 +45,14 @@ describe('dev controls on the wire', () => {
     });
   }
 
-  it('refuse a cross-site post and a foreign Host before doing anything, and answer this machine', async () => {
+  it('refuse a cross-site post, a page on another port and a foreign Host before doing anything, and answer this machine', async () => {
     server = await startTestServer();
     const cross = await post('/dev/id-token', { Origin: 'https://attacker.example' });
     const rebound = await post('/dev/id-token', { Host: `attacker.example:${new URL(server.url).port}` });
-    expect([cross.status, rebound.status]).toEqual([403, 403]);
-    expect(cross.body + rebound.body).not.toContain('idToken');
+    const otherPort = await post('/dev/id-token', { Origin: `http://127.0.0.1:${Number(new URL(server.url).port) + 1}` });
+    expect([cross.status, rebound.status, otherPort.status]).toEqual([403, 403, 403]);
+    expect(cross.body + rebound.body + otherPort.body).not.toContain('idToken');
+    expect((await post('/dev/id-token', { Origin: new URL(server.url).origin })).status).toBe(200);
     expect((await post('/dev/id-token', {})).status).toBe(200);
   });
 });

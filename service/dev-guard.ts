@@ -1,5 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import { BlockList, isIP } from 'node:net';
+import { refuseForeignPage } from './page-origin.ts';
 
 const loopback = new BlockList();
 loopback.addSubnet('127.0.0.0', 8, 'ipv4');
@@ -26,21 +27,12 @@ function isLoopbackName(name: string): boolean {
 /**
  * Why a dev control must not answer this request, undefined when it may: it came from another machine,
  * named a host that is not this machine's loopback (a rebound DNS name), or was sent by a page of
- * another site (its Origin, or the browser's Sec-Fetch-Site). Requests from tools (no Origin) pass.
+ * another origin, another port or scheme of this host included (its Origin, or the browser's
+ * Sec-Fetch-Site). Requests from tools (no Origin) pass.
  */
 export function refuseDevRequest(req: IncomingMessage): string | undefined {
   if (!isLoopbackAddress(req.socket.remoteAddress)) return 'dev controls answer only this machine';
   const host = hostName(req.headers.host ?? '');
   if (!isLoopbackName(host)) return 'dev controls answer only a loopback host name';
-  if (req.headers['sec-fetch-site'] === 'cross-site') return 'dev controls answer only pages of this site';
-  const origin = req.headers.origin;
-  if (origin === undefined) return undefined;
-  let url: URL | undefined;
-  try {
-    url = new URL(origin);
-  } catch {
-    url = undefined;
-  }
-  const sameSite = url !== undefined && (url.protocol === 'http:' || url.protocol === 'https:') && hostName(url.host) === host;
-  return sameSite ? undefined : 'dev controls answer only pages of this site';
+  return refuseForeignPage(req) && 'dev controls answer only pages of this site';
 }

@@ -1,5 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -251,5 +252,78 @@ describe('dev controls', () => {
     server.server.store.db.exec("INSERT INTO accounts (created_at) VALUES ('2024-01-01')");
     await devPost(server.url, 'dev/reset');
     expect(server.server.store.db.prepare('SELECT COUNT(*) FROM accounts').pluck().get()).toBe(0);
+  });
+});
+
+describe('wrong-typed dev requests', () => {
+  it.each([
+    ['dev/account', { mobile: 501234567 }],
+    ['dev/account', { name: { first: 'x' } }],
+    ['dev/account', { country_code: ['+966'] }],
+    ['dev/diary', { readings: [null] }],
+    ['dev/diary', { meals: [5] }],
+    ['dev/diary', { workouts: [[]] }],
+  ])('%s with %j answers 400 without a stack', async (path, fields) => {
+    const server = await startTestServer();
+    running.push(server);
+    const { accountId } = (await (await devPost(server.url, 'dev/account', {})).json()) as { accountId: number };
+    const res = await devPost(server.url, path, { accountId, ...fields });
+    expect(res.status).toBe(400);
+    expect(await res.text()).not.toMatch(/ at |Internal/);
+  });
+});
+
+describe('slow and crowding clients', () => {
+  /** A raw connection from a loopback address; resolves with how long the service kept it open. */
+  function heldFor(base: string, from: string, drip: string[] = []): Promise<number> {
+    const { port } = new URL(base);
+    return new Promise((resolve) => {
+      const started = performance.now();
+      const socket = connect({ host: '127.0.0.1', port: Number(port), localAddress: from });
+      const timer = setInterval(() => (drip.length ? socket.write(drip.shift()!) : undefined), 1000);
+      socket.on('error', () => undefined);
+      socket.on('close', () => {
+        clearInterval(timer);
+        resolve(performance.now() - started);
+      });
+    });
+  }
+
+  it('cuts a sender that drips its headers within about 10 s', { timeout: 20_000 }, async () => {
+    const base = await start();
+    const drip = ['GET / HTTP/1.1\r\n', ...Array.from({ length: 30 }, (_, i) => `X-Slow-${i}: 1\r\n`)];
+    const held = await heldFor(base, '127.0.0.1', drip);
+    expect(held).toBeGreaterThan(9000);
+    expect(held).toBeLessThan(12_500);
+  });
+
+  it('cuts connections of one address past its cap at once, and still answers another address', async () => {
+    const base = await start({ limits: { connectionsPerClient: 3 } });
+    const idle: Socket[] = [];
+    const { port } = new URL(base);
+    for (let i = 0; i < 3; i++) {
+      const s = connect({ host: '127.0.0.1', port: Number(port), localAddress: '127.0.0.3' });
+      await new Promise((r) => s.once('connect', r));
+      idle.push(s);
+    }
+    expect(await heldFor(base, '127.0.0.3')).toBeLessThan(1000);
+    expect((await post(base, 'CheckAppVersion_android', versionBody('4.6.4'))).status).toBe(200);
+    for (const s of idle) s.destroy();
+  });
+});
+
+describe('access tokens over HTTP', () => {
+  it('refuses an expired token, while one in use stays good', async () => {
+    let clock = Date.now();
+    const server = await startTestServer({ now: () => clock, limits: { tokenLifetimeMs: 24 * 60 * 60_000 } });
+    running.push(server);
+    const { accessToken } = (await (await devPost(server.url, 'dev/account', {})).json()) as { accessToken: string };
+    const status = async () => JSON.parse(((await (await post(server.url, 'LoadProfile03', JSON.stringify({ accessToken }))).json()) as { d: string }).d).status as string;
+    clock += 20 * 60 * 60_000;
+    expect(await status()).toBe('success');
+    clock += 20 * 60 * 60_000;
+    expect(await status()).toBe('success');
+    clock += 25 * 60 * 60_000;
+    expect(await status()).not.toBe('success');
   });
 });

@@ -1,5 +1,6 @@
-import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { noteCapReached } from './cap-log.ts';
 import type { ServiceConfig } from './config.ts';
 import { refuseDevRequest } from './dev-guard.ts';
 import { createDevState, findDevRoute, isDevPoll, recordCall, takeFault, type DevContext, type DevState } from './dev.ts';
@@ -10,6 +11,7 @@ import { BODY_TOO_LARGE, BoundedRequest, bodyLimit, declaredLength, readBody } f
 import { findRoute, startServerParts } from './routes.ts';
 import { serveStatic } from './static.ts';
 import { openStore, type Store } from './store.ts';
+import { clientOf } from './verification-limits.ts';
 import { httpError, parseRequestBody, replyBody, statusOf, type ReplyValue } from './wire.ts';
 
 /** A running (or ready to run) stand-in service. */
@@ -30,16 +32,21 @@ const textType = 'text/plain; charset=utf-8';
 
 /** Makes the service: the built app at /, the web methods, and in dev mode the dev controls. */
 export function createServer(config: ServiceConfig): VelmoServer {
-  const store = openStore(config.dbFile);
+  const store = openStore(config.dbFile, { lifetimeMs: config.limits.tokenLifetimeMs, perAccount: config.limits.tokensPerAccount, now: config.now });
   const ctx: ServiceContext = { store, config, log: config.log };
   const dev = createDevState();
   if (!config.dev && !config.codeHook) config.log.info('No VELMO_CODE_HOOK is set: verification codes cannot be sent, so sign-in by phone is refused.');
-  const http = createHttpServer({ IncomingMessage: BoundedRequest }, (req, res) => {
+  const { headersTimeoutMs, requestTimeoutMs } = config.limits;
+  // A slow sender is cut once its headers or its whole request take too long (checked every second);
+  // a stream's request is over at once, so the time-outs never end a push channel or a hub link.
+  const httpOptions = { IncomingMessage: BoundedRequest, headersTimeout: headersTimeoutMs, requestTimeout: requestTimeoutMs, connectionsCheckingInterval: 1000 };
+  const http = createHttpServer(httpOptions, (req, res) => {
     handleRequest(req as BoundedRequest, res, ctx, dev).catch((err: unknown) => {
       config.log.error('Request failed', err);
       send(res, 500, textType, 'Internal error');
     });
   });
+  limitConnectionsPerClient(http, ctx);
   const parts = startServerParts(ctx);
   http.on('upgrade', (req, socket, head) => {
     if (!parts.some((p) => p.upgrade?.(req, socket, head))) socket.destroy();
@@ -73,6 +80,26 @@ export function createServer(config: ServiceConfig): VelmoServer {
         http.closeAllConnections();
       }),
   };
+}
+
+/** Cuts a client address's connections past its cap at once: one client cannot use up the service's descriptors. */
+function limitConnectionsPerClient(http: Server, { config, log }: ServiceContext): void {
+  const open = new Map<string, number>();
+  http.on('connection', (socket: Socket) => {
+    const client = clientOf(socket.remoteAddress);
+    const count = (open.get(client) ?? 0) + 1;
+    if (count > config.limits.connectionsPerClient) {
+      noteCapReached(log, 'connections of one client address');
+      socket.destroy();
+      return;
+    }
+    open.set(client, count);
+    socket.once('close', () => {
+      const left = (open.get(client) ?? 1) - 1;
+      if (left > 0) open.set(client, left);
+      else open.delete(client);
+    });
+  });
 }
 
 // A server listening on every interface is opened through the loopback one.

@@ -73,6 +73,35 @@ describe('access tokens', () => {
     expect(accountForToken(again, token)).toBeDefined();
   });
 
+  it('lives a lifetime after its last use, and an expired token stops working for good', () => {
+    let now = 1_000_000;
+    const store = openStore(':memory:', { lifetimeMs: 1000, now: () => now });
+    opened.push(store);
+    const token = issueAccessToken(store, createAccount(store).id);
+    now += 900;
+    expect(accountForToken(store, token)).toBeDefined();
+    now += 900;
+    expect(accountForToken(store, token)).toBeDefined();
+    now += 1000;
+    expect(accountForToken(store, token)).toBeUndefined();
+    now -= 1000;
+    expect(accountForToken(store, token)).toBeUndefined();
+  });
+
+  it('keeps a cap of live tokens per account, dropping the one used longest ago, and says which went', () => {
+    let now = 0;
+    const store = openStore(':memory:', { perAccount: 3, now: () => (now += 60 * 60_000) });
+    opened.push(store);
+    const retired: unknown[] = [];
+    store.onRetired((r) => retired.push(r));
+    const { id } = createAccount(store);
+    const [a, b, c] = [issueAccessToken(store, id), issueAccessToken(store, id), issueAccessToken(store, id)];
+    accountForToken(store, a);
+    const d = issueAccessToken(store, id);
+    expect([a, b, c, d].map((t) => accountForToken(store, t) !== undefined)).toEqual([true, false, true, true]);
+    expect(retired).toEqual([{ accountId: id, tokenHashes: [expect.stringMatching(/^[0-9a-f]{64}$/)] }]);
+  });
+
   it('issues a different token each time, each valid for the same account', () => {
     const store = memoryStore();
     const { id } = createAccount(store);
@@ -92,7 +121,7 @@ describe('schemas and reset', () => {
 
     store.reset();
 
-    expect(tableNames(store)).toEqual(['access_tokens', 'accounts', 'notes_for_test']);
+    expect(tableNames(store)).toEqual(['access_tokens', 'accounts', 'notes_for_test', 'store_secrets']);
     expect(store.db.prepare('SELECT COUNT(*) FROM notes_for_test').pluck().get()).toBe(0);
     expect(accountForToken(store, token)).toBeUndefined();
     expect(createAccount(store).id).toBe(1);
@@ -136,6 +165,7 @@ describe('schemas and reset', () => {
   });
 
   it.each([
+    ['an empty file, whose store was lost', (file: string) => writeFileSync(file, '')],
     ['a file that is no database', (file: string) => writeFileSync(file, 'not a database at all, just text '.repeat(200))],
     ['a database with a page overwritten', (file: string) => {
       const db = new Database(file);

@@ -1,17 +1,18 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { configFromEnv, defaultVerificationLimits, quietLogger, type ServiceConfig, type VerificationLimits } from './config.ts';
+import { configFromEnv, defaultLimits, defaultVerificationLimits, quietLogger, type ServiceConfig, type ServiceLimits, type VerificationLimits } from './config.ts';
 import { createServer, type VelmoServer } from './server.ts';
 
 /**
  * What a test may set; everything else is a free port, an in-memory store and dev mode. `verification`
- * lowers or raises single limits of phone verification, the others keep their defaults.
+ * and `limits` lower or raise single limits, the others keep their defaults; `now` is the service's clock.
  */
 export type TestServerOptions = Partial<
   Pick<ServiceConfig, 'minVersion' | 'distDir' | 'dev' | 'log' | 'codeHook' | 'outboxDir' | 'hubTimeouts' | 'dbFile' | 'port' | 'host' | 'logRequests' | 'now'>
 > & {
   verification?: Partial<VerificationLimits>;
+  limits?: Partial<ServiceLimits>;
 };
 
 /** A started service for a test: its address and how to stop it. */
@@ -24,7 +25,7 @@ export type TestServer = {
 };
 
 /** Starts the service for a test on a free port with an in-memory store, in dev mode unless told otherwise. */
-export async function startTestServer({ verification, ...opts }: TestServerOptions = {}): Promise<TestServer> {
+export async function startTestServer({ verification, limits, ...opts }: TestServerOptions = {}): Promise<TestServer> {
   // Unless told otherwise, each test server has an outbox of its own, removed when it stops.
   const ownOutbox = opts.outboxDir ? undefined : mkdtempSync(join(tmpdir(), 'velmo-outbox-'));
   const outboxDir = opts.outboxDir ?? ownOutbox!;
@@ -40,6 +41,7 @@ export async function startTestServer({ verification, ...opts }: TestServerOptio
         ...opts,
         outboxDir,
         verification: { ...defaultVerificationLimits, ...verification },
+        limits: { ...defaultLimits, ...limits },
       },
     ),
   );

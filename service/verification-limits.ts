@@ -38,17 +38,24 @@ export function clientOf(remoteAddress: string | undefined): string {
 
 /** Drops the sends and wrong checks that no window looks back to any more. */
 export function forgetOldCounts(store: Store, limits: VerificationLimits, now: number): void {
-  store.db.prepare('DELETE FROM verification_sends WHERE at <= ?').run(now - Math.max(limits.sendWindowMs, limits.sendIntervalMs));
+  store.db.prepare('DELETE FROM verification_sends WHERE at <= ?').run(now - Math.max(limits.sendWindowMs, limits.sendIntervalMs, HOUR_MS));
   store.db.prepare('DELETE FROM verification_wrong_checks WHERE at <= ?').run(now - limits.checkWindowMs);
 }
 
-/** True when a code may be sent to the number for the client now: not too soon after the last, nor too many in the window. */
-export function sendAllowed(store: Store, limits: VerificationLimits, phone: string, client: string, now: number): boolean {
+const HOUR_MS = 60 * 60_000;
+
+/**
+ * True when a code may be sent to the number for the client now: not too soon after the last, nor too
+ * many in the window; 'budget' when the service's hourly budget of codes is spent, false otherwise.
+ */
+export function sendAllowed(store: Store, limits: VerificationLimits, phone: string, client: string, now: number): boolean | 'budget' {
   const count = (column: 'phone' | 'client', value: string, since: number) =>
     store.db.prepare(`SELECT COUNT(*) FROM verification_sends WHERE ${column} = ? AND at > ?`).pluck().get(value, since) as number;
   if (count('phone', phone, now - limits.sendIntervalMs) > 0) return false;
   if (count('phone', phone, now - limits.sendWindowMs) >= limits.sendsPerNumber) return false;
-  return count('client', client, now - limits.sendWindowMs) < limits.sendsPerClient;
+  if (count('client', client, now - limits.sendWindowMs) >= limits.sendsPerClient) return false;
+  const all = store.db.prepare('SELECT COUNT(*) FROM verification_sends WHERE at > ?').pluck().get(now - HOUR_MS) as number;
+  return all < limits.sendsPerHour || 'budget';
 }
 
 export function noteSend(store: Store, phone: string, client: string, now: number): void {

@@ -17,8 +17,8 @@ async function start(opts: TestServerOptions = {}): Promise<TestServer> {
   running.push(server);
   return server;
 }
-async function post(base: string, path: string, body: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
-  const res = await fetch(new URL(path, base), { method: 'POST', body: JSON.stringify(body) });
+async function post(base: string, path: string, body: unknown, headers: Record<string, string> = {}): Promise<{ status: number; json: Record<string, unknown> }> {
+  const res = await fetch(new URL(path, base), { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) });
   return { status: res.status, json: (await res.json()) as Record<string, unknown> };
 }
 async function lastCode(base: string, phone: string): Promise<string> {
@@ -200,7 +200,7 @@ describe('verification endpoints', () => {
     const postFrom = (from: string, path: string, body: unknown) =>
       new Promise<{ status: number; json: Record<string, unknown> }>((resolve, reject) => {
         const host = from.includes(':') ? '::1' : '127.0.0.1';
-        const req = request({ host, port, path: `/${path}`, method: 'POST', localAddress: from }, (res) => {
+        const req = request({ host, port, path: `/${path}`, method: 'POST', localAddress: from, headers: { 'Content-Type': 'application/json' } }, (res) => {
           let text = '';
           res.setEncoding('utf8').on('data', (c: string) => (text += c));
           res.on('end', () => resolve({ status: res.statusCode!, json: JSON.parse(text) as Record<string, unknown> }));
@@ -219,6 +219,39 @@ describe('verification endpoints', () => {
     expect((await check('127.0.0.1')).status).toBe(400);
     expect((await check('127.0.0.1')).status).toBe(429);
     expect((await check('127.0.0.2')).status).toBe(400);
+  });
+
+  it('keeps to an hourly budget of codes for everyone together, and says so once', async () => {
+    const log = capturingLogger();
+    const { url } = await start({ verification: { sendsPerHour: 2 }, log });
+    for (const phoneNumber of ['+966501234561', '+966501234562']) expect((await post(url, 'verify/send', { phoneNumber })).status).toBe(200);
+    for (const phoneNumber of ['+966501234563', '+966501234564']) {
+      expect(await post(url, 'verify/send', { phoneNumber })).toEqual({ status: 429, json: { error: 'too-many-requests' } });
+    }
+    expect(log.lines.filter((l) => l.includes('hourly budget of verification codes'))).toHaveLength(1);
+  });
+
+  it.each([
+    ['plain text, as a page of another site can post without asking', { 'Content-Type': 'text/plain;charset=UTF-8' }, 415],
+    ['a form', { 'Content-Type': 'application/x-www-form-urlencoded' }, 415],
+    ['no type', { 'Content-Type': '' }, 415],
+    ['a cross-site page', { 'Sec-Fetch-Site': 'cross-site' }, 403],
+    ['a page of another site', { Origin: 'https://attacker.example' }, 403],
+    ['a page on another port of this host', { Origin: 'http://127.0.0.1:1' }, 403],
+  ])('refuses a send and a check from %s, and sends nothing', async (_label, headers, status) => {
+    const { url, server } = await start();
+    const sent = await post(url, 'verify/send', { phoneNumber: '+966501234567' }, headers);
+    const checked = await post(url, 'verify/check', { verificationId: 'x', code: '000000' }, headers);
+    expect([sent.status, checked.status]).toEqual([status, status]);
+    expect(await lastCode(url, '+966501234567')).toBeNull();
+    expect(server.store.db.prepare('SELECT COUNT(*) FROM verification_sends').pluck().get()).toBe(0);
+  });
+
+  it('answers the app page of this site, which sends JSON with a charset', async () => {
+    const { url } = await start();
+    const origin = new URL(url).origin;
+    const sent = await post(url, 'verify/send', { phoneNumber: '+966501234567' }, { 'Content-Type': 'application/json; charset=utf-8', Origin: origin, 'Sec-Fetch-Site': 'same-origin' });
+    expect(sent.status).toBe(200);
   });
 
   it('verifies a number marked for it without a code', async () => {

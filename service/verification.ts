@@ -1,8 +1,10 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { VerificationLimits } from './config.ts';
+import { noteCapReached } from './cap-log.ts';
 import { registerDevRoute } from './dev.ts';
 import type { ServiceContext } from './methods.ts';
+import { refuseForeignPage } from './page-origin.ts';
 import { normalFullNumber } from './phone-number.ts';
 import { readBody } from './request-body.ts';
 import { registerRoute, type RouteHandler } from './routes.ts';
@@ -127,7 +129,9 @@ export async function sendCode(ctx: ServiceContext, phone: unknown, { client, no
   const { store, config } = ctx;
   if (!config.dev && !config.codeHook) return { error: 'sms-unavailable' };
   forgetOld(store, config.verification, now);
-  if (!sendAllowed(store, config.verification, number!, client, now)) return { error: 'too-many-requests' };
+  const allowed = sendAllowed(store, config.verification, number!, client, now);
+  if (allowed === 'budget') noteCapReached(ctx.log, 'the hourly budget of verification codes');
+  if (allowed !== true) return { error: 'too-many-requests' };
   noteSend(store, number!, client, now);
 
   const id = randomBytes(24).toString('base64url');
@@ -196,8 +200,19 @@ function sendJson(res: ServerResponse, status: number, body: unknown): void {
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' }).end(JSON.stringify(body));
 }
 
+/** The media type of a Content-Type header, without its parameters, lower case. */
+function mediaType(header: string | undefined): string {
+  return (header ?? '').split(';')[0]!.trim().toLowerCase();
+}
+
+/**
+ * The verification endpoints take JSON only: a page of another site can post a form or plain text
+ * without asking first, but not JSON, so its visitors' browsers cannot be made to ask for codes.
+ */
 function jsonRoute(run: (body: Record<string, unknown>, ctx: ServiceContext, asker: Asker) => Promise<object> | object): RouteHandler {
   return async (req, res, _url, ctx) => {
+    if (refuseForeignPage(req)) return sendJson(res, 403, { error: 'forbidden' });
+    if (mediaType(req.headers['content-type']) !== 'application/json') return sendJson(res, 415, { error: 'unsupported-media-type' });
     let body: unknown;
     try {
       body = JSON.parse((await readBody(req)).toString('utf8') || '{}');

@@ -27,6 +27,14 @@ describe('UpdatePlayerID', () => {
     expect(t.storage.get('updatePlayerID')).toBe('saved for user');
   });
 
+  it('hands the channel key of a success reply to the push service', async () => {
+    UpdatePlayerID();
+    await flush();
+    t.http.reply('UpdatePlayerID', envelope('success', 'saved for user', { channelKey: 'key-1' }));
+    await flush();
+    expect(push.state.channelKey).toBe('key-1');
+  });
+
   it.each([
     ['a refusal', (t2: typeof t) => t2.http.reply('UpdatePlayerID', envelope('error', 'invalid access token'))],
     ['a failed request', (t2: typeof t) => t2.http.fail('UpdatePlayerID', 500)],

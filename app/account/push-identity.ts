@@ -17,7 +17,10 @@ function withPlayerID(then: (playerID: string) => void): void {
   platform.push.deviceState().then((state) => then(state.userId), silently);
 }
 
-/** Registers this installation's push identity with the account of the current access token (possibly empty). */
+/**
+ * Registers this installation's push identity with the account of the current access token (possibly
+ * empty). The reply carries the key the push channel opens with.
+ */
 export function UpdatePlayerID(): void {
   withPlayerID((playerID) => {
     WebMethodCall(
@@ -27,8 +30,11 @@ export function UpdatePlayerID(): void {
         ['playerID', playerID],
       ]),
       (d) => {
-        const env = readEnvelope(d);
-        if (isSuccess(env)) platform.storage.set(PUSH_KEYS.updatePlayerID, env.message);
+        const env = readEnvelope<{ channelKey?: unknown }>(d);
+        if (!isSuccess(env)) return;
+        platform.storage.set(PUSH_KEYS.updatePlayerID, env.message);
+        const key = env.data[0]?.channelKey;
+        if (typeof key === 'string') platform.push.useChannelKey(key);
       },
       silently,
     );

@@ -118,11 +118,12 @@ describe('the wipe', () => {
     expect(shownPopupKind()).toBe('tooltip_Popup');
   });
 
-  it('keeps everything and says so when a sign-out cannot delete the database; the app can still use it', async () => {
+  it('keeps the session and says so when a sign-out cannot delete the database; the push identity is registered again', async () => {
     platform.sql = { ...platform.sql, deleteDatabase: () => Promise.reject(new Error('busy')) };
     await WipeLocalSession('تم تسجيل الخروج..', true);
     expect(bar()).toBe('معذرة! حدث خطأ ما. حاول مرة ثانية.');
-    expect(t.storage.dump()).toEqual(BEFORE);
+    // The service detached the identity before the wipe: "saved in all" kept would stop every later registration.
+    expect(t.storage.dump()).toEqual({ ...BEFORE, updatePlayerID: '0' });
     expect(session.accessToken).toBe('token');
     vi.advanceTimersByTime(RESTART_MS);
     expect(t.dev.calls.reload).toBe(0);

@@ -7,7 +7,7 @@ import { TEXT } from '../frame/texts.ts';
 import { DefaultRequestErrorHandler, isSuccess, readEnvelope, ShowGeneralError, WebMethodCall, WebMethodRequest } from '../frame/webservice.ts';
 import { listen, type Disposable } from '../platform/disposable.ts';
 import { platform } from '../platform/index.ts';
-import { postClearPlayerID } from './push-identity.ts';
+import { postClearPlayerID, PUSH_KEYS } from './push-identity.ts';
 import { ACCEPTED_KEYS, SEQUENCE_KEYS } from './session.ts';
 
 /** The local SQL database, deleted whole by the wipe. */
@@ -99,12 +99,14 @@ async function dropSessionTables(): Promise<void> {
 
 /**
  * Ends the session on this phone and restarts the app 2800 ms later. When the database cannot be
- * deleted, a sign-out keeps everything and says so; for an account the service has already deleted,
+ * deleted, a sign-out keeps everything but the push identity's registration and says so; for an account the service has already deleted,
  * the session tables are dropped instead and the wipe goes on.
  */
 export async function WipeLocalSession(message: string, closePopup: boolean, accountDeleted = false): Promise<void> {
   if (!(await deleteLocalDatabase())) {
     if (!accountDeleted) {
+      // The service has already detached the push identity: the kept session registers it again.
+      zeroKeys([PUSH_KEYS.updatePlayerID]);
       ShowGeneralError();
       return;
     }

@@ -31,10 +31,27 @@ describe('setRichText', () => {
     expect(target.innerHTML).not.toContain('class');
   });
 
-  it('replaces what the element held and takes a missing value as empty', () => {
+  // Dropping a block element joins its text to the next one's: "عنوان" + "فرعي" read as one word
+  it.each([
+    ['<div>سطر</div><div>سطر</div>', {}, '<div>سطر</div><div>سطر</div>'],
+    ['<div class="article_paragraph" onclick="x()" style="a">سطر</div>', { classes: ['article_paragraph'], headings: true }, '<div class="article_paragraph">سطر</div>'],
+    ['<h2 class="article_header evil" id="x">عنوان</h2><h3>فرعي</h3>', { classes: ['article_header'], headings: true }, '<h2 class="article_header">عنوان</h2><h3>فرعي</h3>'],
+    ['<h1>أ</h1><h4>ب</h4><h5>ج</h5>', { headings: true }, '<h1>أ</h1><h4>ب</h4>ج'],
+    ['<h2>عنوان</h2><h3>فرعي</h3>', {}, 'عنوانفرعي'],
+  ])('keeps blocks everywhere and headings only where asked: %s', (input, options, expected) => {
     const target = document.createElement('div');
-    target.textContent = 'قديم';
-    setRichText(target, undefined);
-    expect(target.innerHTML).toBe('');
+    setRichText(target, input, options);
+    expect(target.innerHTML).toBe(expected);
+  });
+
+  it('replaces what the element held and takes a missing value, or one that is not a text or number, as empty', () => {
+    const target = document.createElement('div');
+    for (const value of [undefined, null, { Body: '<p>x</p>' }, ['<p>x</p>'], true]) {
+      target.textContent = 'قديم';
+      setRichText(target, value);
+      expect(target.innerHTML).toBe('');
+    }
+    setRichText(target, 1800);
+    expect(target.innerHTML).toBe('1800');
   });
 });

@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify';
+import { wireText } from './wire-text.ts';
 
 /** The element with that id, or null. */
 export function byId<T extends HTMLElement = HTMLElement>(id: string, doc: Document = document): T | null {
@@ -28,21 +29,25 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
-const RICH_TAGS = ['p', 'br', 'b', 'strong', 'ul', 'ol', 'li', 'span'];
+// A div is a block like a paragraph: dropping it would run its text into the next line's
+const RICH_TAGS = ['p', 'div', 'br', 'b', 'strong', 'ul', 'ol', 'li', 'span'];
+const HEADING_TAGS = ['h1', 'h2', 'h3', 'h4'];
 
-/** What a formatted field may carry besides the plain tags: class names from a fixed set. */
+/** What a formatted field may carry besides the plain tags: class names from a fixed set, headings. */
 export interface RichTextOptions {
   /** The only class names kept; every other class (and every other attribute) is dropped. */
   classes?: readonly string[];
+  /** Keeps headings `h1`–`h4` (an article's sections); elsewhere they are unwrapped to their text. */
+  headings?: boolean;
 }
 
 /**
- * The only door for server markup: keeps paragraphs, line breaks, bold and lists, drops every
+ * The only door for server markup: keeps paragraphs and blocks, line breaks, bold and lists, drops every
  * attribute, script and handler, and puts the result into the element. With `classes`, a `class`
  * attribute survives holding only the names of that set.
  */
 export function setRichText(target: Element, html: unknown, options: RichTextOptions = {}): void {
-  const text = typeof html === 'string' ? html : html == null ? '' : String(html);
+  const text = wireText(html);
   const purifier = DOMPurify(target.ownerDocument.defaultView as Window & typeof globalThis);
   const allowed = new Set(options.classes ?? []);
   if (allowed.size > 0) {
@@ -54,7 +59,7 @@ export function setRichText(target: Element, html: unknown, options: RichTextOpt
     });
   }
   const fragment = purifier.sanitize(text, {
-    ALLOWED_TAGS: RICH_TAGS,
+    ALLOWED_TAGS: options.headings ? [...RICH_TAGS, ...HEADING_TAGS] : RICH_TAGS,
     ALLOWED_ATTR: allowed.size > 0 ? ['class'] : [],
     // data- and aria- attributes pass any allow-list unless refused; a data-href would turn server text into an app link
     ALLOW_DATA_ATTR: false,

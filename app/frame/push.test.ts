@@ -6,12 +6,14 @@ import { services } from './services.ts';
 import { resetSharedState, session, sounds } from './state.ts';
 
 let t: ReturnType<typeof installTestPlatform>;
+const T0 = Date.parse('2027-01-01T03:00:00Z');
 let calls: string[];
 let restored: () => void;
 let observed: number;
 
 beforeEach(() => {
   vi.useFakeTimers();
+  vi.setSystemTime(T0);
   resetSharedState();
   document.body.innerHTML = '<div class="general-popup"><span class="general-popup-text"></span></div>';
   t = installTestPlatform();
@@ -20,7 +22,8 @@ beforeEach(() => {
   observed = 0;
   const restore = new Promise<void>((resolve) => (restored = resolve));
   Object.assign(services, {
-    StartRinging: (token: unknown, channel: unknown, connectFirst: boolean) => calls.push(`StartRinging(${String(token)},${String(channel)},${connectFirst})`),
+    StartRinging: (token: unknown, channel: unknown, connectFirst: boolean, issuedAt?: number) =>
+      calls.push(`StartRinging(${String(token)},${String(channel)},${connectFirst}${issuedAt === undefined ? '' : `,issued ${issuedAt - T0}`})`),
     GetEducationTips: () => calls.push('GetEducationTips'),
     WhenSessionRestored: () => restore,
   });
@@ -79,7 +82,7 @@ describe('arriving in front', () => {
     await vi.advanceTimersByTimeAsync(5999);
     expect(calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(calls).toEqual(['StartRinging(tok,chan,true)']);
+    expect(calls).toEqual(['StartRinging(tok,chan,true,issued 0)']);
   });
 
   it.each([
@@ -98,5 +101,30 @@ describe('arriving in front', () => {
     t.push.arrive({ type: '2' });
     await vi.advanceTimersByTimeAsync(7000);
     expect([calls, t.media.log.played]).toEqual([[], []]);
+  });
+});
+
+describe('handed over after waiting (the app was closed, or the channel down)', () => {
+  it.each([
+    [59_000, ['StartRinging(tok,chan,true,issued -59000)']],
+    [60_000, ['StartRinging(tok,chan,true,issued -60000)']],
+    [60_001, []],
+    [2 * 60_000, []],
+  ])('a call that waited %d ms rings at once as %j, never in front', async (waited, expected) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    t.push.waited(call, waited);
+    await afterRestore();
+    await vi.advanceTimersByTimeAsync(7000);
+    expect(calls).toEqual(expected);
+    expect(warn).toHaveBeenCalledTimes(expected.length === 0 ? 1 : 0);
+    warn.mockRestore();
+  });
+
+  it('anything else goes to the tray as the system shows it: no chime, no message, no request', async () => {
+    for (const type of ['4', '5', '2']) t.push.waited({ type }, 1000);
+    await afterRestore();
+    await vi.advanceTimersByTimeAsync(7000);
+    expect([calls, t.media.log.played, message()]).toEqual([[], [], '']);
+    expect(t.push.state.tray.map((n) => n.additionalData?.type)).toEqual(['4', '5', '2']);
   });
 });

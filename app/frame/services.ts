@@ -33,8 +33,11 @@ export interface NeighbourServices {
   BindPullUpLoaders(): void;
   /** Asks for the package prices in the currency of a country ("0" when none is picked). */
   GetPackagesPrice(country: string): void;
-  /** Makes the phone ring for a care-team call (a payload without token and channel rings nothing). */
-  StartRinging(token: unknown, channel: unknown, connectFirst: boolean): void;
+  /**
+   * Makes the phone ring for a care-team call (a payload without token and channel rings nothing); a
+   * delayed trigger gives the `Date.now()` at which it arrived, so that a late one of a settled call rings nothing.
+   */
+  StartRinging(token: unknown, channel: unknown, connectFirst: boolean, issuedAt?: number): void;
   /** Settles once the session restore of this run has finished. */
   WhenSessionRestored(): Promise<void>;
   /** Loads the care chat's history (the app has no chat, so it returns at once). */

@@ -264,8 +264,11 @@ function callsInit() {
     closedWait: undefined as ReturnType<typeof setInterval> | undefined,
     /** Ends a ring nobody answers. */
     ringGiveUp: undefined as ReturnType<typeof setTimeout> | undefined,
-    /** Calls answered or ended in this run, as "token channel" keys: they do not ring again. */
-    settledCalls: [] as string[],
+    /**
+     * Calls answered or ended in this run, as "token channel" keys, each with the moment it was settled
+     * (`Date.now()`): a trigger issued before that moment is a late one of the settled call and rings nothing.
+     */
+    settledCalls: new Map<string, number>(),
   };
 }
 

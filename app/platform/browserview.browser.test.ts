@@ -35,3 +35,9 @@ describe('a page in the in-app browser asking to be closed', () => {
     expect([view.isOpen(), closes()]).toEqual([true, 0]);
   });
 });
+
+it('a page opened over another closes that one first, with its close event', () => {
+  const { view, closes } = opened();
+  view.open('https://portal.example/patientaudio.html');
+  expect([closes(), document.querySelectorAll('#inapp_browser').length, view.isOpen()]).toEqual([1, 1, true]);
+});

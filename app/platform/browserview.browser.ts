@@ -36,7 +36,8 @@ export function iframeBrowserView(doc: Document = document): BrowserView {
 
   return {
     open(url, options = {}) {
-      if (layer) layer.remove();
+      // One page at a time: the one it replaces is closed as any other close, with the close event.
+      close();
       layer = doc.createElement('div');
       layer.className = 'inapp-browser';
       layer.id = 'inapp_browser';

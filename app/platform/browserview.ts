@@ -13,6 +13,7 @@ export interface BrowserViewOptions {
 
 /** The in-app browser: a full-screen web view over the app with a close control. */
 export interface BrowserView {
+  /** Shows the page; a page still shown is closed first, with its close event. */
   open(url: string, options?: BrowserViewOptions): void;
   close(): void;
   isOpen(): boolean;

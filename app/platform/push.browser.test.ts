@@ -35,12 +35,18 @@ describe('browserPush', () => {
 describe('browserPush delivery', () => {
   class FakeEventSource extends EventTarget {
     static last: FakeEventSource | undefined;
+    static opened = 0;
+    readyState = 1;
     constructor(readonly url: string) {
       super();
       FakeEventSource.last = this;
+      FakeEventSource.opened += 1;
     }
-    send(payload: unknown): void {
-      this.dispatchEvent(Object.assign(new Event('message'), { data: typeof payload === 'string' ? payload : JSON.stringify(payload) }));
+    close(): void {
+      this.readyState = 2;
+    }
+    send(payload: unknown, type = 'message'): void {
+      this.dispatchEvent(Object.assign(new Event(type), { data: typeof payload === 'string' ? payload : JSON.stringify(payload) }));
     }
   }
   class FakeNotification extends EventTarget {
@@ -56,23 +62,48 @@ describe('browserPush delivery', () => {
     close(): void {}
   }
 
-  function setUp(visibility: DocumentVisibilityState, permission: NotificationPermission) {
+  function setUp(visibility: DocumentVisibilityState, permission: NotificationPermission, storage = memoryStorage({ push_channel_key: 'key-1' })) {
     FakeNotification.permission = permission;
     FakeNotification.shown = [];
+    FakeEventSource.last = undefined;
+    FakeEventSource.opened = 0;
     const win = { document: { visibilityState: visibility }, EventSource: FakeEventSource, Notification: FakeNotification, focus: () => undefined } as unknown as Window;
-    const push = browserPush(memoryStorage(), fakeNavigator().nav, { url: 'http://service/push/events', win });
+    const push = browserPush(storage, fakeNavigator().nav, { url: 'http://service/push/events', win });
     const seen: string[] = [];
     push.onOpened((n) => seen.push(`opened ${JSON.stringify(n.additionalData)}`));
     push.onForeground((n) => seen.push(`front ${JSON.stringify(n.additionalData)}`));
+    push.onWaiting((n) => seen.push(`waited ${n.waitedMs} ${JSON.stringify(n.additionalData)}`));
     push.init('app-id');
-    return { seen, source: FakeEventSource.last! };
+    return { seen, push, storage, get source() {
+      return FakeEventSource.last!;
+    } };
   }
 
   const note = { title: 'Velmo', body: 'نص', additionalData: { type: '4' } };
 
-  it('listens on the channel for this installation and this application', () => {
+  it('listens on the channel for this installation and this application, with the kept channel key', () => {
     const { source } = setUp('visible', 'granted');
-    expect(source.url).toMatch(/^http:\/\/service\/push\/events\?app=app-id&installation=[0-9a-f-]{36}$/);
+    expect(source.url).toMatch(/^http:\/\/service\/push\/events\?app=app-id&installation=[0-9a-f-]{36}&key=key-1$/);
+  });
+
+  it('opens no channel before the service gave a key, and opens it once a registration gives one', () => {
+    const s = setUp('visible', 'granted', memoryStorage());
+    expect(FakeEventSource.opened).toBe(0);
+    s.push.useChannelKey('key-2');
+    expect(s.source.url).toMatch(/&key=key-2$/);
+    expect(s.storage.get('push_channel_key')).toBe('key-2');
+    s.push.useChannelKey('key-2');
+    expect(FakeEventSource.opened).toBe(1);
+  });
+
+  it('stays closed when the service replaced the channel, until the next registration', () => {
+    const s = setUp('visible', 'granted');
+    const first = s.source;
+    first.dispatchEvent(new Event('closed'));
+    expect(first.readyState).toBe(2);
+    s.push.useChannelKey('key-1');
+    expect(FakeEventSource.opened).toBe(2);
+    expect(s.source).not.toBe(first);
   });
 
   it.each([
@@ -92,6 +123,27 @@ describe('browserPush delivery', () => {
     FakeNotification.shown[0]!.dispatchEvent(new Event('click'));
     expect(s.seen).toEqual(['opened {"type":"4"}']);
     expect([FakeNotification.shown[0]!.title, FakeNotification.shown[0]!.options.body]).toEqual(['Velmo', 'نص']);
+  });
+
+  it.each(['visible', 'hidden'] as const)('on a %s page what the channel hands over as backlog goes to the waiting handlers only', (visibility) => {
+    const s = setUp(visibility, 'granted');
+    s.source.send({ waited_ms: 125_000, notification: { ...note, additionalData: { type: '1' } } }, 'backlog');
+    s.source.send({ waited_ms: 'x', notification: note }, 'backlog');
+    expect(s.seen).toEqual(['waited 125000 {"type":"1"}', 'waited 0 {"type":"4"}']);
+    expect(FakeNotification.shown).toHaveLength(0);
+  });
+
+  it.each([
+    ['granted', 1, 0],
+    ['default', 0, 1],
+  ] as const)('put in the tray with permission %s it is shown by the system %d times (%d log lines)', (permission, shown, logged) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const s = setUp('visible', permission);
+    s.push.showInTray(note);
+    expect([FakeNotification.shown.length, warn.mock.calls.length]).toEqual([shown, logged]);
+    FakeNotification.shown[0]?.dispatchEvent(new Event('click'));
+    expect(s.seen).toEqual(shown ? ['opened {"type":"4"}'] : []);
+    warn.mockRestore();
   });
 
   it('drops what is not a notification', () => {

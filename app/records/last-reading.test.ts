@@ -68,6 +68,13 @@ describe('TodayReadings', () => {
     expect(records.lastReading_msg).toEqual({ color: '#FF545E', title: 'مرتفعة', body: '<p>نص</p>' });
   });
 
+  it('keeps a title or body that is not a text or number as the empty text, not "[object Object]"', async () => {
+    TodayReadings();
+    reply([{ reading: 90, color: 'g', title: { ar: 'x' }, body: ['<p>نص</p>'] }]);
+    await flush();
+    expect(records.lastReading_msg).toEqual({ color: '#00C7AF', title: '', body: '' });
+  });
+
   it.each([[[]], [[{ reading: null, color: 'r' }]], [[{ reading: '', color: 'r' }]]])('a reply without a reading (%j) changes nothing', async (data) => {
     const before = shown();
     TodayReadings();

@@ -2,6 +2,7 @@ import { byId } from '../frame/dom.ts';
 import { services } from '../frame/services.ts';
 import { frame, records, session } from '../frame/state.ts';
 import { DefaultRequestErrorHandler, isSuccess, readEnvelope, ShowGeneralError, WebMethodCall, WebMethodRequest } from '../frame/webservice.ts';
+import { wireText } from '../frame/wire-text.ts';
 import { readWallClock, recordTimeText, wallClockAsUtc } from './wall-clock.ts';
 
 /** The last reading as the service answers it. */
@@ -49,7 +50,7 @@ export function showLastReading(r: LastReadingWire): void {
   if (value) value.textContent = `${String(r.reading)} ملغم/دل`;
   const time = byId('lastReadingTime');
   if (time) time.textContent = lastReadingTimeText(r.date);
-  records.lastReading_msg = { color: colour, title: String(r.title ?? ''), body: String(r.body ?? '') };
+  records.lastReading_msg = { color: colour, title: wireText(r.title), body: wireText(r.body) };
 }
 
 /** Refreshes the home page's last reading from the service; callers do not wait for it. */

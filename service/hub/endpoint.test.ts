@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { startTestServer, type TestServer } from '../test-server.ts';
-import { createAccount, issueAccessToken } from '../store.ts';
+import { accountForToken, createAccount, issueAccessToken, retireAccountTokens } from '../store.ts';
+import { hubOf } from './endpoint.ts';
 import { findHub, registerHub } from './hubs.ts';
 import { connectionToken, readGroupsToken, groupsToken, resolveProtocol, resumeAfter } from './protocol.ts';
-import './endpoint.ts';
 
 if (!findHub('UnitHub')) {
   registerHub({ name: 'UnitHub', methods: { Twice: { params: 1, run: (_ctx, [n]) => Number(n) * 2 } }, onConnected: (ctx) => ctx.groups.add('all') });
@@ -84,7 +84,7 @@ describe('the protocol forms', () => {
     expect(readGroupsToken(secret, id, t)).toEqual(['chathub.account-1']);
     expect(readGroupsToken(secret, '3f1c1e1a-0000-4000-8000-000000000002', t)).toEqual([]);
     expect(readGroupsToken(Buffer.alloc(32, 8), id, t)).toEqual([]);
-    expect(readGroupsToken(secret, id, connectionToken(secret, id, 1))).toEqual([]);
+    expect(readGroupsToken(secret, id, connectionToken(secret, id, 1, 0))).toEqual([]);
   });
 
   it.each([
@@ -97,3 +97,66 @@ describe('the protocol forms', () => {
     expect(resumeAfter('abc', cursor)).toBe(after);
   });
 });
+
+describe('the hub under abuse', () => {
+  let clock: number;
+  beforeEach(async () => {
+    await service.close();
+    clock = Date.now();
+    service = await startTestServer({ now: () => clock });
+    token = issueAccessToken(service.server.store, createAccount(service.server.store).id);
+  });
+
+  const tokenOf = async () => ((await negotiate()).body as { ConnectionToken: string }).ConnectionToken;
+  const wsUrl = (connectionToken: string, action = 'connect') => hubUrl(action, { accessToken: token, transport: 'webSockets', connectionToken }).replace(/^http/, 'ws');
+
+  /** Opens a WebSocket; true once the hub's first frame arrives (a reconnect: once it is open), false when it is refused or closed first. */
+  function open(url: string): Promise<{ ok: boolean; ws: WebSocket }> {
+    return new Promise((resolve) => {
+      const ws = new WebSocket(url);
+      ws.once(url.includes('/reconnect?') ? 'open' : 'message', () => resolve({ ok: true, ws }));
+      ws.once('unexpected-response', () => resolve({ ok: false, ws }));
+      ws.once('close', () => resolve({ ok: false, ws }));
+      ws.once('error', () => resolve({ ok: false, ws }));
+    });
+  }
+
+  it('opens at most 20 connections of one account from 30 stockpiled tokens', async () => {
+    const tokens = [];
+    for (let i = 0; i < 30; i++) tokens.push(await tokenOf());
+    const opened = await Promise.all(tokens.map((t) => open(wsUrl(t))));
+    expect(opened.filter((o) => o.ok)).toHaveLength(20);
+    expect(runtimeOf().liveOf(Number(service.server.store.db.prepare('SELECT account_id FROM access_tokens').pluck().get()))).toBe(20);
+    for (const o of opened) o.ws.terminate();
+  });
+
+  it('refuses a first connect two minutes after negotiate, while a known connection still reconnects', async () => {
+    const stale = await tokenOf();
+    const known = await tokenOf();
+    const first = await open(wsUrl(known));
+    expect(first.ok).toBe(true);
+    clock += 2 * 60_000;
+    expect((await open(wsUrl(stale))).ok).toBe(false);
+    expect((await fetch(hubUrl('connect', { accessToken: token, transport: 'serverSentEvents', connectionToken: stale }))).status).toBe(403);
+    first.ws.terminate();
+    const again = await open(wsUrl(known, 'reconnect'));
+    expect(again.ok).toBe(true);
+    again.ws.terminate();
+  });
+
+  it.each([
+    ['the account is deleted', () => fetch(new URL('WebService.asmx/DeleteAccount', service.url), { method: 'POST', body: JSON.stringify({ accessToken: token }) })],
+    ['its access token is retired', async () => retireAccountTokens(service.server.store, accountForToken(service.server.store, token)!.id)],
+  ])('ends an open connection when %s', async (_label, retire) => {
+    const { ws, ok } = await open(wsUrl(await tokenOf()));
+    expect(ok).toBe(true);
+    const closed = new Promise<number>((resolve) => ws.once('close', resolve));
+    await retire();
+    expect(await closed).toBe(1000);
+    expect(runtimeOf().connections.size).toBe(0);
+  });
+});
+
+function runtimeOf() {
+  return hubOf(service.server.store)!;
+}

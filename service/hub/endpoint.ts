@@ -1,12 +1,12 @@
 // The stand-in's real-time hub at /signalr: SignalR 2 over WebSockets, server-sent events and long
 // polling, for the protocol's own JavaScript client. Every request carries the session's access token.
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { ServiceContext } from '../methods.ts';
 import { registerRoute, registerServerPart } from '../routes.ts';
-import { accountForToken, registerSchema, type Store } from '../store.ts';
+import { accountForToken, registerSchema, secretHash, storeSecret, type Store } from '../store.ts';
 import { findHub } from './hubs.ts';
 import { connectionToken, DEFAULT_TIMEOUTS, negotiateReply, parseConnectionData, readConnectionToken, resolveProtocol } from './protocol.ts';
 import { createHubRuntime, TRANSPORTS, type Connection, type HubRuntime, type OpenRequest, type Transport, type TransportName } from './runtime.ts';
@@ -16,20 +16,14 @@ const BASE = '/signalr';
 export const HUB_MESSAGE_LIMIT = 64 * 1024;
 /** No account holds more live connections than this. */
 const CONNECTIONS_PER_ACCOUNT = 20;
+/** A connection token opens a new connection only this soon after negotiate; a stockpile of tokens is worth nothing. */
+const FIRST_CONNECT_WITHIN_MS = 60_000;
 const JSON_TYPE = 'application/json; charset=UTF-8';
 
-registerSchema('hub', 'CREATE TABLE IF NOT EXISTS hub_keys (id INTEGER PRIMARY KEY CHECK (id = 1), secret BLOB NOT NULL);');
+// (`hub_keys` is where older stores kept the signing key, now one of the store's secrets.)
+registerSchema('hub', 'DROP TABLE IF EXISTS hub_keys;');
 
-// The signing key lives in the store, so a restarted service still knows its clients' connections.
-function hubSecret(store: Store): Buffer {
-  const row = store.db.prepare('SELECT secret FROM hub_keys WHERE id = 1').get() as { secret: Buffer } | undefined;
-  if (row) return row.secret;
-  const secret = randomBytes(32);
-  store.db.prepare('INSERT INTO hub_keys (id, secret) VALUES (1, ?)').run(secret);
-  return secret;
-}
-
-type Running = { runtime: HubRuntime; secret: Buffer };
+type Running = { runtime: HubRuntime; secret: Buffer; now: () => number };
 const running = new WeakMap<Store, Running>();
 
 /** The hub server running on this store's service, if one is. */
@@ -38,7 +32,7 @@ export function hubOf(store: Store): HubRuntime | undefined {
 }
 
 type Refusal = { status: number; message: string };
-type Identified = { req: OpenRequest; transport: TransportName };
+type Identified = { req: OpenRequest; transport: TransportName; issuedAt: number };
 
 function refuse(status: number, message: string): Refusal {
   return { status, message };
@@ -52,6 +46,17 @@ function isRefusal(v: unknown): v is Refusal {
 function accountOf(store: Store, url: URL): number | Refusal {
   const account = accountForToken(store, url.searchParams.get('accessToken'));
   return account ? account.id : refuse(401, 'The access token is not valid.');
+}
+
+/**
+ * Whether a request may hold a connection: a known one may (it reconnects within the disconnect
+ * time-out); a new one only with a fresh connection token and while its account is under the cap.
+ */
+function admit(r: Running, id: Identified): Refusal | undefined {
+  if (r.runtime.connections.has(id.req.connectionId)) return undefined;
+  if (r.now() - id.issuedAt > FIRST_CONNECT_WITHIN_MS) return refuse(403, 'The connection token has expired; negotiate again.');
+  if (r.runtime.liveOf(id.req.accountId) >= CONNECTIONS_PER_ACCOUNT) return refuse(429, 'Too many hub connections for this account.');
+  return undefined;
 }
 
 function hubsOf(url: URL): string[] | Refusal {
@@ -72,8 +77,9 @@ function identify(r: Running, store: Store, url: URL): Identified | Refusal {
   if (token.accountId !== accountId) return refuse(403, 'Unrecognized user identity. The user identity cannot change during an active SignalR connection.');
   const hubs = hubsOf(url);
   if (isRefusal(hubs)) return hubs;
-  const req = { connectionId: token.connectionId, accountId, hubs, messageId: url.searchParams.get('messageId'), groupsToken: url.searchParams.get('groupsToken') };
-  return { req, transport };
+  const tokenHash = secretHash(url.searchParams.get('accessToken') ?? '');
+  const req = { connectionId: token.connectionId, accountId, tokenHash, hubs, messageId: url.searchParams.get('messageId'), groupsToken: url.searchParams.get('groupsToken') };
+  return { req, transport, issuedAt: token.issuedAt };
 }
 
 function reply(res: ServerResponse, status: number, type: string, body: string): void {
@@ -104,10 +110,9 @@ function negotiate(r: Running, store: Store, url: URL, res: ServerResponse): voi
   if (isRefusal(accountId)) return fail(res, accountId);
   const hubs = hubsOf(url);
   if (isRefusal(hubs)) return fail(res, hubs);
-  const live = [...r.runtime.connections.values()].filter((c) => c.accountId === accountId).length;
-  if (live >= CONNECTIONS_PER_ACCOUNT) return fail(res, refuse(429, 'Too many hub connections for this account.'));
+  if (r.runtime.liveOf(accountId) >= CONNECTIONS_PER_ACCOUNT) return fail(res, refuse(429, 'Too many hub connections for this account.'));
   const id = randomUUID();
-  const body = negotiateReply(BASE, id, connectionToken(r.secret, id, accountId), resolveProtocol(url.searchParams.get('clientProtocol')), r.runtime.timeouts);
+  const body = negotiateReply(BASE, id, connectionToken(r.secret, id, accountId, r.now()), resolveProtocol(url.searchParams.get('clientProtocol')), r.runtime.timeouts);
   reply(res, 200, JSON_TYPE, JSON.stringify(body));
 }
 
@@ -171,6 +176,8 @@ async function handle(r: Running, store: Store, req: IncomingMessage, res: Serve
   }
   const id = identify(r, store, url);
   if (isRefusal(id)) return fail(res, id);
+  const refusal = action === 'abort' ? undefined : admit(r, id);
+  if (refusal) return fail(res, refusal);
   const post = req.method === 'POST';
   const form = post ? await readForm(req) : new URLSearchParams();
   if (isRefusal(form)) return fail(res, form);
@@ -200,7 +207,7 @@ async function handle(r: Running, store: Store, req: IncomingMessage, res: Serve
 }
 
 function refuseUpgrade(socket: Duplex, r: Refusal): void {
-  const reason = { 400: 'Bad Request', 401: 'Unauthorized', 403: 'Forbidden' }[r.status] ?? 'Error';
+  const reason = { 400: 'Bad Request', 401: 'Unauthorized', 403: 'Forbidden', 429: 'Too Many Requests' }[r.status] ?? 'Error';
   socket.end(`HTTP/1.1 ${r.status} ${reason}\r\nContent-Type: text/plain; charset=utf-8\r\nConnection: close\r\n\r\n${r.message}`);
 }
 
@@ -221,11 +228,14 @@ function upgrade(r: Running, wss: WebSocketServer, store: Store, req: IncomingMe
   const kind = url.pathname === `${BASE}/connect` ? 'connect' : url.pathname === `${BASE}/reconnect` ? 'reconnect' : undefined;
   if (!kind) return false;
   const id = identify(r, store, url);
-  if (isRefusal(id) || id.transport !== 'webSockets') {
-    refuseUpgrade(socket, isRefusal(id) ? id : refuse(400, 'Only the webSockets transport upgrades.'));
+  const refusal = isRefusal(id) ? id : id.transport !== 'webSockets' ? refuse(400, 'Only the webSockets transport upgrades.') : admit(r, id);
+  if (refusal || isRefusal(id)) {
+    refuseUpgrade(socket, refusal ?? refuse(400, 'Not a hub request.'));
     return true;
   }
   wss.handleUpgrade(req, socket, head, (ws) => {
+    // Another socket of the same account may have opened meanwhile.
+    if (admit(r, id)) return ws.close(1008, 'Too many hub connections');
     const t = webSocketTransport(ws);
     const c = r.runtime.open(id.req, t, kind);
     ws.on('message', (data, isBinary) => {
@@ -240,13 +250,16 @@ function upgrade(r: Running, wss: WebSocketServer, store: Store, req: IncomingMe
 
 registerServerPart((ctx: ServiceContext) => {
   const timeouts = { ...DEFAULT_TIMEOUTS, ...ctx.config.hubTimeouts };
-  const secret = hubSecret(ctx.store);
-  const r: Running = { secret, runtime: createHubRuntime({ store: ctx.store, secret, timeouts, log: ctx.log }) };
+  const secret = storeSecret(ctx.store, 'hub');
+  const r: Running = { secret, now: ctx.config.now, runtime: createHubRuntime({ store: ctx.store, secret, timeouts, log: ctx.log }) };
+  // A deleted account, and an access token that stops working, end the connections they opened.
+  const stopHearing = ctx.store.onRetired(({ accountId, tokenHashes }) => r.runtime.endAccount(accountId, tokenHashes));
   const wss = new WebSocketServer({ noServer: true, maxPayload: HUB_MESSAGE_LIMIT });
   running.set(ctx.store, r);
   return {
     upgrade: (req, socket, head) => upgrade(r, wss, ctx.store, req, socket, head),
     close() {
+      stopHearing();
       running.delete(ctx.store);
       r.runtime.close();
       for (const ws of wss.clients) ws.terminate();

@@ -66,16 +66,16 @@ export function unprotect(secret: Buffer, purpose: string, token: unknown): stri
   return expected.length === given.length && timingSafeEqual(expected, given) ? payload : undefined;
 }
 
-/** The connection token: the connection id bound to the account that negotiated it. */
-export function connectionToken(secret: Buffer, connectionId: string, accountId: number): string {
-  return protect(secret, 'connection', `${connectionId}:${accountId}`);
+/** The connection token: the connection id bound to the account that negotiated it, and when (ms). */
+export function connectionToken(secret: Buffer, connectionId: string, accountId: number, issuedAt: number): string {
+  return protect(secret, 'connection', `${connectionId}:${accountId}:${issuedAt}`);
 }
 
-/** Reads a connection token: its connection id and account, undefined when it is not one of this server's. */
-export function readConnectionToken(secret: Buffer, token: unknown): { connectionId: string; accountId: number } | undefined {
+/** Reads a connection token: its connection id, account and issue time, undefined when it is not one of this server's. */
+export function readConnectionToken(secret: Buffer, token: unknown): { connectionId: string; accountId: number; issuedAt: number } | undefined {
   const payload = unprotect(secret, 'connection', token);
-  const m = payload === undefined ? null : /^([0-9a-f-]{36}):(\d+)$/.exec(payload);
-  return m ? { connectionId: m[1]!, accountId: Number(m[2]) } : undefined;
+  const m = payload === undefined ? null : /^([0-9a-f-]{36}):(\d+):(\d+)$/.exec(payload);
+  return m ? { connectionId: m[1]!, accountId: Number(m[2]), issuedAt: Number(m[3]) } : undefined;
 }
 
 /** The groups token: the groups of a connection, so that a reconnect joins them again. */

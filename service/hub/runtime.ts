@@ -39,6 +39,8 @@ export type Transport = {
 export type Connection = {
   id: string;
   accountId: number;
+  /** The hash of the access token it was opened with: the connection ends when that token stops working. */
+  tokenHash: string;
   hubs: string[];
   groups: Set<string>;
   groupsChanged: boolean;
@@ -49,7 +51,7 @@ export type Connection = {
 type Kept = { seq: number; topic: string; payload: string };
 
 /** What a transport that opens tells the runtime. */
-export type OpenRequest = { connectionId: string; accountId: number; hubs: string[]; messageId: string | null; groupsToken: string | null };
+export type OpenRequest = { connectionId: string; accountId: number; tokenHash: string; hubs: string[]; messageId: string | null; groupsToken: string | null };
 
 /**
  * One running hub server: its connections, the messages kept for them (numbered, so that a client's
@@ -153,10 +155,24 @@ export function createHubRuntime(opts: { store: Store; secret: Buffer; timeouts:
     c.lostTimer.unref();
   }
 
+  function newConnection(req: OpenRequest): Connection {
+    return { id: req.connectionId, accountId: req.accountId, tokenHash: req.tokenHash, hubs: req.hubs, groups: new Set(), groupsChanged: false, transport: undefined, lostTimer: undefined };
+  }
+
+  /** The client's stop, or the server's end of a connection: the transport ends and the connection is over at once. */
+  function abort(id: string): void {
+    const c = connections.get(id);
+    if (!c) return;
+    const t = c.transport;
+    c.transport = undefined;
+    t?.close();
+    forget(c, true);
+  }
+
   function connectionFor(req: OpenRequest): { c: Connection; known: boolean } {
     const known = connections.get(req.connectionId);
     if (known) return { c: known, known: true };
-    const c: Connection = { id: req.connectionId, accountId: req.accountId, hubs: req.hubs, groups: new Set(), groupsChanged: false, transport: undefined, lostTimer: undefined };
+    const c = newConnection(req);
     connections.set(c.id, c);
     return { c, known: false };
   }
@@ -208,14 +224,18 @@ export function createHubRuntime(opts: { store: Store; secret: Buffer; timeouts:
     open,
     detach,
     invoke,
-    /** The client's stop: the transport ends and the connection is over at once. */
-    abort(id: string): void {
-      const c = connections.get(id);
-      if (!c) return;
-      const t = c.transport;
-      c.transport = undefined;
-      t?.close();
-      forget(c, true);
+    abort,
+    /** How many connections the account holds. */
+    liveOf(accountId: number): number {
+      let n = 0;
+      for (const c of connections.values()) if (c.accountId === accountId) n += 1;
+      return n;
+    },
+    /** Ends the account's connections opened with these tokens, or all of them (the account is gone). */
+    endAccount(accountId: number, tokenHashes?: readonly string[]): void {
+      for (const c of [...connections.values()]) {
+        if (c.accountId === accountId && (tokenHashes === undefined || tokenHashes.includes(c.tokenHash))) abort(c.id);
+      }
     },
     /** Answers a held long poll that nothing arrived for. */
     idle(c: Connection, t: Transport): void {
@@ -225,7 +245,7 @@ export function createHubRuntime(opts: { store: Store; secret: Buffer; timeouts:
     },
     /** The connection a request names: the known one, or one made from its token for this request only. */
     connectionOf(req: OpenRequest): Connection {
-      return connections.get(req.connectionId) ?? { id: req.connectionId, accountId: req.accountId, hubs: req.hubs, groups: new Set(), groupsChanged: false, transport: undefined, lostTimer: undefined };
+      return connections.get(req.connectionId) ?? newConnection(req);
     },
     /** The start request: the hubs learn of the new connection (they may put it in groups). */
     started(c: Connection): void {

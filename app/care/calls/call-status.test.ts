@@ -5,6 +5,7 @@ import { care, resetSharedState, session } from '../../frame/state.ts';
 import { installTestPlatform } from '../../platform/testing.ts';
 import { loadScreens } from '../../frame/screens.testutil.ts';
 import { CheckCallStatus, sessionReminderText } from './call-status.ts';
+import { GetCallerStatus, StartRinging } from './calls.ts';
 
 const NOW_TEXT = 'حان موعد جلستك. سيتصل بك المثقف ما أن ينتهي من مريض آخر. فضلا انتبه لهاتفك.';
 const soon = (slot: string) => `موعد جلستك اليوم. سيتصل بك المثقف خلال ${slot}. فضلا انتبه لهاتفك.`;
@@ -104,6 +105,22 @@ describe('CheckCallStatus', () => {
     reply('outside timeslot', record({ token_patient: 'pt', channel: 'ch', ...over }));
     await vi.advanceTimersByTimeAsync(0);
     expect([care.ringing, shownPopupKind() === 'voicecall_popup']).toEqual([rings, rings]);
+  });
+
+  it('a reply asked for before the call ended rings nothing; a check asked after it rings again', async () => {
+    const calling = record({ status: '1', provider_connected: true, token_patient: 'pt', channel: 'ch' });
+    StartRinging('pt', 'ch', false);
+    CheckCallStatus();
+    await vi.advanceTimersByTimeAsync(500);
+    GetCallerStatus({ status: 3 });
+    reply('outside timeslot', calling);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(care.ringing).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    CheckCallStatus();
+    reply('outside timeslot', calling);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(care.ringing).toBe(true);
   });
 
   it('a failed check leaves the reminder as it was', async () => {

@@ -69,6 +69,8 @@ function isTrue(value: unknown): boolean {
 
 /** Asks about the booked session and its call: the home page's reminder, the link inside the slot, a waiting call's ring. */
 export function CheckCallStatus(): void {
+  // A reply that says the care team is calling is a delayed trigger: it may come after the call was answered.
+  const askedAt = Date.now();
   WebMethodCall(
     'GetCallStatus',
     WebMethodRequest([['accessToken', session.accessToken]]),
@@ -78,7 +80,7 @@ export function CheckCallStatus(): void {
       const record = env.data[0];
       showReminder(record ? sessionReminderText(record.booking_date, record.booking_timeslot) : null);
       if (env.message === 'inside timeslot') ConnectUnlessConnected();
-      if (record && String(record.status) === '1' && isTrue(record.provider_connected)) StartRinging(record.token_patient, record.channel, true);
+      if (record && String(record.status) === '1' && isTrue(record.provider_connected)) StartRinging(record.token_patient, record.channel, true, askedAt);
     },
     () => undefined,
   );

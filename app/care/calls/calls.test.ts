@@ -7,7 +7,8 @@ import type { MemoryHubConnection } from '../../platform/hub.ts';
 import { platform } from '../../platform/index.ts';
 import { installTestPlatform } from '../../platform/testing.ts';
 import { loadScreens } from '../../frame/screens.testutil.ts';
-import { answerCall, bindCallAnswer, CallPatient, callPageUrl, GetCallerStatus, onCallPageClosed, RING_GIVE_UP_MS, StartRinging } from './calls.ts';
+import { RING_GIVE_UP_MS } from '../../frame/settings.ts';
+import { bindCallAnswer, CallPatient, callPageUrl, GetCallerStatus, onCallPageClosed, StartRinging } from './calls.ts';
 import { callMessages } from './hub-link.ts';
 
 let t: ReturnType<typeof installTestPlatform>;
@@ -117,15 +118,41 @@ describe('the answer', () => {
     expect(shownPopupKind()).toBeNull();
   });
 
-  it('a late trigger of the answered call rings no more; another call does', () => {
+});
+
+describe('a call that was answered or ended', () => {
+  const callMessage = { data: { token_patient: 'tok', channel: 'chan' } };
+  const settle = {
+    'answered': () => {
+      tapAnswer();
+      link().setState(1);
+      vi.advanceTimersByTime(1000);
+    },
+    'ended by the care team': () => GetCallerStatus({ status: 3 }),
+  };
+
+  it.each(Object.entries(settle))('%s: a trigger of it under way meanwhile rings no more', (_how, settleIt) => {
     StartRinging('tok', 'chan', true);
-    link().setState(1);
-    answerCall();
-    vi.advanceTimersByTime(1500);
-    CallPatient({ data: { token_patient: 'tok', channel: 'chan' } });
+    vi.advanceTimersByTime(200);
+    CallPatient(callMessage);
+    vi.advanceTimersByTime(300);
+    settleIt();
     vi.advanceTimersByTime(6000);
+    expect([care.ringing, shownPopupKind()]).toEqual([false, null]);
+    StartRinging('tok', 'chan', true, Date.now() - 10_000);
     expect(care.ringing).toBe(false);
-    StartRinging('tok-2', 'chan', true);
+  });
+
+  it.each(Object.entries(settle))('%s: the care team calling again with the same token and channel rings', (_how, settleIt) => {
+    StartRinging('tok', 'chan', true);
+    settleIt();
+    vi.advanceTimersByTime(2000);
+    CallPatient(callMessage);
+    vi.advanceTimersByTime(6000);
+    expect([care.ringing, shownPopupKind()]).toEqual([true, 'voicecall_popup']);
+    GetCallerStatus({ status: 3 });
+    vi.advanceTimersByTime(1000);
+    StartRinging('tok', 'chan', true);
     expect(care.ringing).toBe(true);
   });
 });
@@ -177,6 +204,29 @@ describe('closing the call page', () => {
     link().setState(1);
     vi.advanceTimersByTime(5000);
     expect(statusesSent()).toEqual([['session-token', 3, null]]);
+  });
+
+  it('a new ring ends the wait: no status 3 goes over the link opened for the next call', () => {
+    onCallPageClosed();
+    vi.advanceTimersByTime(5000);
+    StartRinging('tok-next', 'chan-next', true);
+    link().setState(1);
+    vi.advanceTimersByTime(10_000);
+    expect(statusesSent()).toEqual([]);
+    tapAnswer();
+    vi.advanceTimersByTime(1000);
+    expect(statusesSent()).toEqual([['session-token', 1, null]]);
+  });
+
+  it('the wait gives up after the ring give-up, with a log line', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    onCallPageClosed();
+    vi.advanceTimersByTime(RING_GIVE_UP_MS);
+    link().setState(1);
+    vi.advanceTimersByTime(5000);
+    expect(statusesSent()).toEqual([]);
+    expect(warn).toHaveBeenCalledOnce();
+    warn.mockRestore();
   });
 });
 

@@ -1,13 +1,13 @@
 import { byId, hide } from '../../frame/dom.ts';
+import { openInAppBrowser } from '../../frame/inapp-browser.ts';
 import { ClosePopup, DisplayPopup, dropQueuedPopups, shownPopupKind } from '../../frame/popups.ts';
+import { RING_GIVE_UP_MS } from '../../frame/settings.ts';
 import { calls, care, frame, hub, sounds } from '../../frame/state.ts';
 import { platform } from '../../platform/index.ts';
 import { Connect, ConnectUnlessConnected, hubConnected, SendCallerStatus } from './hub-link.ts';
 
 /** The ring repeats at this interval. */
 export const RING_EVERY_MS = 1000;
-/** A ring nobody answers ends after this long; the same call may ring again when the care team calls again. */
-export const RING_GIVE_UP_MS = 60_000;
 /** The hub's call message, like a call notification arriving in front, rings this long after it arrives. */
 export const CALL_MESSAGE_DELAY_MS = 6000;
 /** The waits for the hub link test it at this interval. */
@@ -38,10 +38,20 @@ function storedCall(): CallPayload | undefined {
   return callPayload(platform.storage.get(KEYS.token), platform.storage.get(KEYS.channel));
 }
 
-/** Marks the call that rang last as over (answered or ended), so that a late trigger of it rings no more. */
+/** Marks the call that rang last as over (answered or ended) now, so that a late trigger of it rings no more. */
 function settleStoredCall(): void {
   const call = storedCall();
-  if (call && !calls.settledCalls.includes(callKey(call))) calls.settledCalls.push(callKey(call));
+  if (call) calls.settledCalls.set(callKey(call), Date.now());
+}
+
+/**
+ * A trigger issued at `issuedAt` for a call settled at that moment or later is a late one of that call
+ * (its delay, the push or the status reply was under way when the call was answered or ended). A
+ * trigger issued after the settle is the care team calling again, and rings.
+ */
+function lateTrigger(call: CallPayload, issuedAt: number | undefined): boolean {
+  const settledAt = calls.settledCalls.get(callKey(call));
+  return issuedAt !== undefined && settledAt !== undefined && settledAt >= issuedAt;
 }
 
 function stopWait(name: 'answerWait' | 'closedWait'): void {
@@ -74,13 +84,16 @@ function giveUpRinging(): void {
 
 /**
  * The one step that makes the phone ring for a care-team call, whatever started it. Nothing happens
- * while a call rings, for a payload without token and channel, or for a call already answered or ended.
+ * while a call rings, for a payload without token and channel, or for a delayed trigger (`issuedAt`,
+ * the `Date.now()` at which it arrived or was asked for) of a call answered or ended since. A new ring
+ * ends what was left of the call before: the answer's wait and the wait to tell the hub that its page closed.
  */
-export function StartRinging(token: unknown, channel: unknown, connectFirst: boolean): void {
+export function StartRinging(token: unknown, channel: unknown, connectFirst: boolean, issuedAt?: number): void {
   const call = callPayload(token, channel);
-  if (!call || care.ringing || calls.settledCalls.includes(callKey(call))) return;
+  if (!call || care.ringing || lateTrigger(call, issuedAt)) return;
   care.ringing = true;
   stopWait('answerWait');
+  stopWait('closedWait');
   if (connectFirst) ConnectUnlessConnected();
   DisplayPopup(CARD);
   care.callingpatient = setInterval(() => sounds.calling?.play(), RING_EVERY_MS);
@@ -129,7 +142,8 @@ function messageField(message: unknown, ...path: string[]): unknown {
 export function CallPatient(message: unknown): void {
   const token = messageField(message, 'data', 'token_patient');
   const channel = messageField(message, 'data', 'channel');
-  setTimeout(() => StartRinging(token, channel, false), CALL_MESSAGE_DELAY_MS);
+  const issuedAt = Date.now();
+  setTimeout(() => StartRinging(token, channel, false, issuedAt), CALL_MESSAGE_DELAY_MS);
 }
 
 /** The call page's address: the portal's page with the three keys in order, each percent-encoded. */
@@ -148,8 +162,7 @@ function openCallPage(): void {
   if (!call || callPageOpen()) return;
   SendCallerStatus(2);
   const url = callPageUrl(hub.ChatServerUrl || frame.portal, call);
-  care.browser_url = 'audio';
-  platform.browserView.open(url, { mediaOrigin: new URL(url, document.baseURI).origin });
+  openInAppBrowser('audio', url, { mediaOrigin: new URL(url, document.baseURI).origin });
 }
 
 /** The care team ended the call: the ring stops and its card closes; the call page, if open, stays. */
@@ -167,14 +180,23 @@ export function GetCallerStatus(message: unknown): void {
   else if (status === '3') callEnded();
 }
 
-/** The call page was closed: the end sound, and caller status 3 once the hub link is connected. */
+/**
+ * The call page was closed: the end sound, and caller status 3 once the hub link is connected. The
+ * wait gives up after the ring give-up, and a new ring ends it, so that a status 3 left over from this
+ * call never goes over the link opened for the next one.
+ */
 export function onCallPageClosed(): void {
   sounds.endcall?.play();
   if (!hubConnected()) Connect();
   stopWait('closedWait');
+  const until = Date.now() + RING_GIVE_UP_MS;
   calls.closedWait = setInterval(() => {
-    if (!hubConnected()) return;
-    stopWait('closedWait');
-    SendCallerStatus(3);
+    if (hubConnected()) {
+      stopWait('closedWait');
+      SendCallerStatus(3);
+    } else if (Date.now() >= until) {
+      stopWait('closedWait');
+      console.warn('calls: caller status 3 not sent, the hub link did not come back');
+    }
   }, LINK_TEST_MS);
 }

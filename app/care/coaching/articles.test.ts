@@ -35,6 +35,12 @@ describe('an article', () => {
     expect(platform.pages.active()).toBe('sessions_page');
   });
 
+  it('keeps the headings of an article body, so that a heading does not run into its subheading', async () => {
+    link('4').click();
+    await answer(t, 'LoadArticle', 'success', 'article', { Title: 'ع', Body: '<h2 class="article_header">عنوان</h2><h3 class="article_subheader">فرعي</h3><div>نص</div>' });
+    expect(byTestId('article_body').innerHTML).toBe('<h2 class="article_header">عنوان</h2><h3 class="article_subheader">فرعي</h3><div>نص</div>');
+  });
+
   it('only the reply to the latest tap is shown, whatever order the replies come in', async () => {
     link('1').click();
     platform.pages.back();

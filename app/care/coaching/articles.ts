@@ -26,7 +26,7 @@ function showArticle(article: ArticleWire): void {
   const titleLine = byId('article_id');
   const body = byId('article_body');
   if (titleLine) titleLine.textContent = typeof article.Title === 'string' || typeof article.Title === 'number' ? String(article.Title) : '';
-  if (body) setRichText(body, article.Body, { classes: ARTICLE_CLASSES });
+  if (body) setRichText(body, article.Body, { classes: ARTICLE_CLASSES, headings: true });
   byId('article_content')?.scrollTo?.({ top: 0 });
 }
 

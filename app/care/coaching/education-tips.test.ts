@@ -27,6 +27,7 @@ describe('the unread counts', () => {
     ['both, as texts', { TotalTips: '14', MicroBTips: '2', SessionTips: '12' }, ['2', '12'], [true, true]],
     ['a total of 0', { TotalTips: 0, MicroBTips: 2, SessionTips: 1 }, [null, null], [false, false]],
     ['counts that are not whole numbers', { TotalTips: 'كثير', MicroBTips: 2 }, [null, null], [false, false]],
+    ['fractional counts, as numbers or texts', { TotalTips: 7, MicroBTips: 3.5, SessionTips: '3.5' }, [null, null], [false, false]],
     ['no payload', null, [null, null], [false, false]],
   ])('%s', async (_name, payload, shown, marked) => {
     await counts(payload);

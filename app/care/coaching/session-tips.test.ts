@@ -142,6 +142,26 @@ describe('the session tips list', () => {
     expect(cursors()).toEqual(['-1', cursor]);
   });
 
+  it('a page of which no record builds a card moves the cursor on to its last id; a page with cards takes its last card again', async () => {
+    show();
+    await answer(t, 'LoadSessionTips', 'success', '', [{ ID: 30, AssessmentType: 5 }]);
+    sessionTips.pullUp();
+    await answer(t, 'LoadSessionTips', 'success', '', [education({ ID: 20 })]);
+    sessionTips.pullUp();
+    await answer(t, 'LoadSessionTips', 'success', '', [{ ID: '19', AssessmentType: 3 }, education({ ID: undefined })]);
+    sessionTips.pullUp();
+    await answer(t, 'LoadSessionTips', 'success', '', [nutrition({ ID: 17 }), { ID: 16, AssessmentType: 9 }]);
+    sessionTips.pullUp();
+    expect(cursors()).toEqual(['-1', '"30"', '"20"', '"19"', '"17"']);
+    // Starting afresh forgets the carried id.
+    await answer(t, 'LoadSessionTips', 'success', '', [{ ID: 15, AssessmentType: 0 }]);
+    care.sessionBT_loaded_firsttime = false;
+    show();
+    await answer(t, 'LoadSessionTips', 'success', '', [{ AssessmentType: 1 }]);
+    sessionTips.pullUp();
+    expect(cursors().slice(-2)).toEqual(['-1', '-1']);
+  });
+
   it('only one answer block takes the page’s answer ids', async () => {
     show();
     await answer(t, 'LoadSessionTips', 'success', '', [education({ ID: 2 }), education({ ID: 1 })]);

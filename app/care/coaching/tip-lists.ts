@@ -6,6 +6,7 @@ import type { Disposable } from '../../platform/disposable.ts';
 import { platform } from '../../platform/index.ts';
 import { UpdateEducationTips, type TipKind } from './education-tips.ts';
 import { GetActiveSubscriptionDetails } from '../packages/index.ts';
+import { idText } from './coaching-cards.ts';
 
 type CareFlag = { [K in keyof typeof care]: (typeof care)[K] extends boolean ? K : never }[keyof typeof care];
 type BusyFlag = keyof typeof busy;
@@ -42,9 +43,21 @@ export interface TipList {
  * without a page shows nothing.
  */
 export function createTipList(config: TipListConfig): TipList {
+  // Set only after a page whose rows built no card: its last row's id, so the next pull-up asks past
+  // that page instead of sending the same cursor for ever.
+  let carried: string | undefined;
   const lastId = () => {
+    if (carried !== undefined) return carried;
     const cards = byId(config.list)?.querySelectorAll(config.cardSelector);
     return cards?.[cards.length - 1]?.getAttribute('rel') ?? undefined;
+  };
+  const lastRowId = (rows: readonly unknown[]) => {
+    for (let i = rows.length - 1; i >= 0; i--) {
+      const row = rows[i];
+      const id = row && typeof row === 'object' ? idText((row as { ID?: unknown }).ID) : undefined;
+      if (id !== undefined) return id;
+    }
+    return undefined;
   };
   const list = createPagedList<unknown, string | number>({
     method: config.method,
@@ -61,9 +74,14 @@ export function createTipList(config: TipListConfig): TipList {
     append(rows) {
       const block = document.createDocumentFragment();
       config.build(rows, block);
+      if (block.querySelector(config.cardSelector)) carried = undefined;
+      else if (rows.length > 0) carried = lastRowId(rows) ?? carried;
       byId(config.list)?.append(block);
     },
-    clear: () => byId(config.list)?.replaceChildren(),
+    clear: () => {
+      carried = undefined;
+      byId(config.list)?.replaceChildren();
+    },
     onNotSuccess: ShowGeneralError,
     onFailure: DefaultRequestErrorHandler,
     busy: flagOf(busy, config.busy),

@@ -3,6 +3,7 @@ import { DisplayGeneralMsg } from '../../frame/msgbar.ts';
 import { busy, care, frame, session } from '../../frame/state.ts';
 import { isSuccess, readEnvelope, WebMethodCall, WebMethodRequest } from '../../frame/webservice.ts';
 import { wireText } from '../../frame/wire-text.ts';
+import { openInAppBrowser } from '../../frame/inapp-browser.ts';
 import { listen, type Disposable } from '../../platform/disposable.ts';
 import { platform } from '../../platform/index.ts';
 import { SubscripeToFreePackage } from './free-request.ts';
@@ -44,10 +45,9 @@ const PAYMENT_WINDOW = { toolbarColor: '#F7F8FC', closeColor: '#BD0C96' };
 
 function openPaymentPage(): void {
   if (care.payment_url === '') return;
-  care.browser_url = 'payment';
   // The frame's one close handler of the in-app browser returns to the home page and reads the
   // package state again when this page closes; nothing else listens, so that happens once per close.
-  platform.browserView.open(care.payment_url, PAYMENT_WINDOW);
+  openInAppBrowser('payment', care.payment_url, PAYMENT_WINDOW);
   platform.analytics.logEvent('payment_page_opened');
 }
 

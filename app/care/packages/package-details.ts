@@ -37,9 +37,9 @@ const SESSION_STATUS: Readonly<Record<string, { attended: boolean; offset: strin
   '3': { attended: false, offset: '120px', deep: false },
 };
 
-/** A count from the service: a whole number, as a number or as digits; anything else counts as 0. */
+/** A count from the service: a whole number, as a number or as digits; anything else (3.5 too) counts as 0. */
 export function wholeCount(value: unknown): number {
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : 0;
   if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return parseInt(value, 10);
   return 0;
 }

@@ -2,6 +2,7 @@ import { registerDevRoute } from '../../dev.ts';
 import { registerMethod } from '../../methods.ts';
 import { normalFullNumber, normalNumber, type PhoneNumber } from '../../phone-number.ts';
 import { accountForToken, accountTables, createAccount, deleteAccount, issueAccessToken, quoteName, registerSchema, revokeAccessToken, type Account, type Store } from '../../store.ts';
+import { channelKey, dropInstallationPushes } from '../../push.ts';
 import { storedSettings } from './profile.ts';
 import { verifyIdToken } from '../../verification.ts';
 import { code, envelope, httpError, textArray } from '../../wire.ts';
@@ -156,6 +157,7 @@ registerMethod('RegisterEmail', (args, { store }) => {
   return envelope('success', 'email saved');
 });
 
+// The reply hands over the key the installation opens its push channel with.
 registerMethod('UpdatePlayerID', (args, { store }) => {
   const account = accountForToken(store, args.accessToken);
   const playerID = text(args.playerID);
@@ -164,13 +166,16 @@ registerMethod('UpdatePlayerID', (args, { store }) => {
   store.db
     .prepare('INSERT INTO push_identities (player_id, account_id, updated_at) VALUES (?, ?, ?) ON CONFLICT (player_id) DO UPDATE SET account_id = excluded.account_id, updated_at = excluded.updated_at')
     .run(playerID, account.id, new Date().toISOString());
-  return envelope('success', 'saved for user');
+  dropInstallationPushes(store, playerID, account.id);
+  return envelope('success', 'saved for user', { channelKey: channelKey(store, playerID) });
 });
 
+// What waited for the installation under its account goes with it.
 registerMethod('ClearPlayerID', (args, { store }) => {
   const playerID = text(args.playerID);
   if (playerID === '') return envelope('error', 'playerID is required');
   store.db.prepare('UPDATE push_identities SET account_id = NULL, updated_at = ? WHERE player_id = ?').run(new Date().toISOString(), playerID);
+  dropInstallationPushes(store, playerID);
   return envelope('success', 'cleared');
 });
 

@@ -5,6 +5,9 @@ import { httpError } from '../../wire.ts';
 // Tests and developers start from a signed-in account without going through phone verification.
 registerDevRoute('POST', '/dev/account', ({ body }, { store }) => {
   const fields = (body && typeof body === 'object' ? body : {}) as { mobile?: string; country_code?: string; name?: string };
+  for (const key of ['mobile', 'country_code', 'name'] as const) {
+    if (fields[key] !== undefined && typeof fields[key] !== 'string') throw httpError(400, `${key} must be a text`);
+  }
   const account = createAccount(store, {
     mobile: fields.mobile ?? `5${String(Date.now()).slice(-8)}`,
     country_code: fields.country_code ?? '+966',

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { methodContext, readReply } from '../method-context.testutil.ts';
 import { createDevState, findDevRoute } from '../../dev.ts';
 import { type ServiceContext } from '../../methods.ts';
@@ -46,6 +46,25 @@ describe('LoadProfile03 and UpdateProfile03', () => {
       data: [{ name: 'نورة', birthDate: '3/7/1985 12:00:00 AM', diagnoseDate: '11/2/2010 12:00:00 AM', sex: 'True', height: '160', weight: '70', DMType: '2' }],
     });
     expect(await call('UpdateProfile03', { accessToken: token, ...profile, name: '', birthdate: '', height: '', weight: '' })).toBe('s');
+  });
+
+  it.each([
+    // 00:30 on 6 March in Riyadh (UTC+3) is still 5 March in UTC
+    ['2024-03-05T21:30:00Z', '2024-03-06', 's'],
+    // 00:30 on 6 March at UTC+14
+    ['2024-03-05T10:30:00Z', '2024-03-06', 's'],
+    // a day that has begun in no zone yet
+    ['2024-03-05T09:59:59Z', '2024-03-06', 'e'],
+    ['2024-03-05T21:30:00Z', '2024-03-07', 'e'],
+  ])('at %s the user\'s today %s as a birth or diagnosis date gives %j', async (now, day, reply) => {
+    const { token } = signedIn();
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(now) });
+    try {
+      expect(await call('UpdateProfile03', { accessToken: token, ...profile, diagnoseDate: day })).toBe(reply);
+      expect(await call('UpdateProfile03', { accessToken: token, ...profile, birthdate: day })).toBe(reply);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -34,14 +34,17 @@ const MEASURES = { height: [30, 200], weight: [10, 400] } as const;
 const DM_TYPES = ['0', '1', '2', '3', '4'];
 const NAME_MAX = 100;
 
-/** A date field's "YYYY-MM-DD" as a calendar day no later than today; undefined otherwise. */
+// The furthest zone ahead of UTC (UTC+14): a day that has begun anywhere on earth may be the user's today.
+const EASTERNMOST_OFFSET_MS = 14 * 3_600_000;
+
+/** A date field's "YYYY-MM-DD" as a calendar day no later than today in the easternmost zone; undefined otherwise. */
 function dayOf(value: string): Date | undefined {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
   if (!m) return undefined;
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const date = new Date(Date.UTC(y, mo - 1, d));
   if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d) return undefined;
-  return date.getTime() <= Date.now() ? date : undefined;
+  return date.getTime() - EASTERNMOST_OFFSET_MS <= Date.now() ? date : undefined;
 }
 
 /** A stored day as the service writes dates: month/day/year without leading zeros and a time of day. */

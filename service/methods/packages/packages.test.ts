@@ -46,6 +46,17 @@ describe('package state per account', () => {
     expect(await offers()).toEqual([{ ID: '4', Status: 'subscription request is pending' }]);
   });
 
+  it('offers no free package the account holds or has asked for, also after another package has run', async () => {
+    expect(await call('SubscripeToFreePackage', { accessToken: token, package_id: '4' })).toMatchObject({ status: 'success' });
+    expect(await call('SubscripeToFreePackage', { accessToken: token, package_id: '1' })).toMatchObject({ status: 'success' });
+    expect(await offers()).toEqual([]);
+    devPackage({ active: null });
+    expect(await offers()).toEqual([{ ID: '4', Status: 'subscription request is pending' }]);
+    devPackage({ active: '4' });
+    devPackage({ active: null });
+    expect(await offers()).toEqual([]);
+  });
+
   it('starts the free lifestyle package at once and keeps a free session request pending', async () => {
     expect(await call('SubscripeToFreePackage', { accessToken: token, package_id: '4' })).toMatchObject({ status: 'success' });
     expect(await status()).toMatchObject({ status: 'no active subscription', subscripedBeforeToStandard: 'no' });

@@ -80,8 +80,9 @@ function openSessions(packageId: string): SessionRow[] {
 }
 
 /**
- * Makes a package the account's active one, ending any other; pending free requests are settled by it.
- * The price and currency are what the account paid (none for a free package).
+ * Makes a package the account's active one, ending any other. It settles the pending free request of
+ * its own line only: a free session asked for stays asked for while a lifestyle package runs, and is
+ * not offered afresh once that ends. The price and currency are what the account paid (none for a free package).
  */
 export function activatePackage(
   store: Store,
@@ -98,7 +99,7 @@ export function activatePackage(
       .get(accountId, packageId, paid?.price ?? null, paid?.currency ?? null, now()) as { id: number };
     const add = store.db.prepare('INSERT INTO care_sessions (subscription_id, day, timeslot, status) VALUES (?, ?, ?, ?)');
     for (const s of sessions) add.run(id, s.day, s.timeslot, s.status);
-    store.db.prepare('DELETE FROM care_free_requests WHERE account_id = ?').run(accountId);
+    store.db.prepare('DELETE FROM care_free_requests WHERE account_id = ? AND package_id = ?').run(accountId, FREE_OF_LINE[PACKAGES[packageId]!.line]);
   })();
 }
 
@@ -142,7 +143,8 @@ registerMethod('GetActiveSubscriptionDetails', (args, { store }) => {
   });
 });
 
-// The free packages on offer: each line's free package until the account has held a package of it.
+// The free packages on offer: none while a package is held, and each line's free package until the
+// account has held a package of that line; one asked for is reported as pending, never offered again.
 registerMethod('GetFreePackage3', (args, { store }) => {
   const acc = account(store, args.accessToken);
   if (!acc) return invalidToken();

@@ -28,6 +28,12 @@ function codeText(value: unknown, max: number, fallback: string): string {
   return s;
 }
 
+/** Each listed entry must be an object; null, a number or a list among them is a bad request, not a failure. */
+function entries<T>(list: T[]): T[] {
+  if (!list.every((x) => x !== null && typeof x === 'object' && !Array.isArray(x))) throw httpError(400, 'every entry must be an object');
+  return list;
+}
+
 function seed(store: Store, body: Seed): { readings: number; meals: number; workouts: number } {
   const accountId = body.accountId;
   if (typeof accountId !== 'number' || !store.db.prepare('SELECT 1 FROM accounts WHERE id = ?').get(accountId)) throw httpError(400, 'accountId must name an account');
@@ -35,6 +41,7 @@ function seed(store: Store, body: Seed): { readings: number; meals: number; work
   const meals = body.meals ?? [];
   const workouts = body.workouts ?? [];
   if (![readings, meals, workouts].every(Array.isArray)) throw httpError(400, 'readings, meals and workouts are lists');
+  for (const list of [readings, meals, workouts]) entries<unknown>(list);
   store.db.transaction(() => {
     const r = store.db.prepare('INSERT INTO bg_readings (account_id, reading, time_frame, meter_type, taken_at) VALUES (?, ?, ?, ?, ?)');
     for (const x of readings) r.run(accountId, whole(x.reading, 1, 2000, 'reading'), codeText(x.timeFrame, 7, '1'), codeText(x.meterType, 3, '0'), instant(x.at));

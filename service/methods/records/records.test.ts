@@ -54,6 +54,12 @@ describe('AddBGReading and GetLastReading', () => {
     expect(last.data[0]!.message).toEqual(expect.any(String));
   });
 
+  it('judges a reading by its meal context, in the reply and again as the last reading', async () => {
+    expect(await call('AddBGReading', { accessToken: token, reading: 150, timeFrame: '1', date: '3/5/2024 6:0:0' })).toMatchObject({ data: [{ color: 'r', title: 'قراءتك مرتفعة' }] });
+    expect(await call('AddBGReading', { accessToken: token, reading: 150, timeFrame: '4', date: '3/5/2024 13:0:0' })).toMatchObject({ data: [{ color: 'g', title: 'أحسنت!' }] });
+    expect(await call('GetLastReading', { accessToken: token, timezone: 'UTC' })).toMatchObject({ data: [{ reading: 150, color: 'g', message: 'قراءتك الأخيرة في النطاق، أحسنت.' }] });
+  });
+
   it('keeps readings per account', async () => {
     const other = issueAccessToken(ctx.store, createAccount(ctx.store).id);
     await reading(250);

@@ -1,6 +1,7 @@
 import { registerMethod } from '../../methods.ts';
 import { accountForToken, registerSchema, type Store } from '../../store.ts';
 import { code, envelope } from '../../wire.ts';
+import { readingFeedback } from './reading-feedback.ts';
 import { rememberTimeZone } from './time-zones.ts';
 
 registerSchema(
@@ -43,32 +44,13 @@ registerSchema(
    );`,
 );
 
-/** The service's one-letter reading colour: red from 180 mg/dL, yellow at 70 or below, green between. */
+/** A reading's colour by value alone, as the reports and the timeline colour it: red from 180 mg/dL, yellow at 70 or below, green between. */
 export function readingColour(reading: number): 'r' | 'y' | 'g' {
   const whole = Math.trunc(reading);
   if (whole >= 180) return 'r';
   if (whole <= 70) return 'y';
   return 'g';
 }
-
-/** The feedback the service gives for a reading of each colour: title and body, with simple formatting. */
-export const FEEDBACK: Record<'r' | 'y' | 'g', { title: string; body: string; greeting: string }> = {
-  r: {
-    title: 'قراءتك مرتفعة',
-    body: '<p>سكر دمك أعلى من النطاق المستهدف. اشرب ماء كافيا، وراجع جرعة دوائك ووجبتك الأخيرة.</p><p>إذا بقيت قراءاتك مرتفعة فتواصل مع طبيبك.</p>',
-    greeting: 'قراءتك الأخيرة مرتفعة، انتبه لها.',
-  },
-  y: {
-    title: 'قراءتك منخفضة',
-    body: '<p>سكر دمك منخفض. تناول <b>15 غراما</b> من سكر سريع مثل نصف كوب عصير، ثم أعد القياس بعد ربع ساعة.</p>',
-    greeting: 'قراءتك الأخيرة منخفضة، انتبه لها.',
-  },
-  g: {
-    title: 'أحسنت!',
-    body: '<p>قراءتك في النطاق المستهدف. استمر على ما أنت عليه من أكل صحي ونشاط.</p>',
-    greeting: 'قراءتك الأخيرة في النطاق، أحسنت.',
-  },
-};
 
 /**
  * Reads the app's UTC date-time text "M/D/YYYY H:m:s" (no leading zeros needed) as an instant;
@@ -119,9 +101,8 @@ registerMethod('AddBGReading', (args, { store }) => {
   store.db
     .prepare('INSERT INTO bg_readings (account_id, reading, time_frame, taken_at) VALUES (?, ?, ?, ?)')
     .run(id, args.reading, args.timeFrame, takenAt.toISOString());
-  const colour = readingColour(args.reading);
-  const { title, body } = FEEDBACK[colour];
-  return envelope('success', 'information is complete', { color: colour, title, body });
+  const { color, title, body } = readingFeedback(args.reading, args.timeFrame);
+  return envelope('success', 'information is complete', { color, title, body });
 });
 
 registerMethod('GetLastReading', (args, { store }) => {
@@ -129,14 +110,13 @@ registerMethod('GetLastReading', (args, { store }) => {
   if (id === undefined) return REJECTED();
   rememberTimeZone(store, id, args.timezone);
   const row = store.db
-    .prepare('SELECT reading, taken_at FROM bg_readings WHERE account_id = ? ORDER BY taken_at DESC, id DESC LIMIT 1')
-    .get(id) as { reading: number; taken_at: string } | undefined;
+    .prepare('SELECT reading, time_frame, taken_at FROM bg_readings WHERE account_id = ? ORDER BY taken_at DESC, id DESC LIMIT 1')
+    .get(id) as { reading: number; time_frame: string; taken_at: string } | undefined;
   if (!row) return envelope('success', 'no records');
-  const colour = readingColour(row.reading);
-  const { title, body, greeting } = FEEDBACK[colour];
+  const { color, title, body, greeting } = readingFeedback(row.reading, row.time_frame);
   return envelope('success', 'information is complete', {
     reading: row.reading,
-    color: colour,
+    color,
     date: serviceDateText(new Date(row.taken_at)),
     message: greeting,
     title,

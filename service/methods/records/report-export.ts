@@ -8,7 +8,7 @@ import { accountForToken, registerSchema, type Account, type Store } from '../..
 import { envelope } from '../../wire.ts';
 import { wallText, wallTimeIn } from '../../zoned-time.ts';
 import { profileName } from '../account/profile.ts';
-import { readingStats, reportSpan, type Span } from './reports.ts';
+import { A1C_MIN_DAYS, daysWithReadings, readingStats, reportSpan, type Span } from './reports.ts';
 import { rememberTimeZone, timeZoneOf } from './time-zones.ts';
 
 registerSchema(
@@ -77,11 +77,11 @@ export function reportHtml(span: Span, tz: string, content: ReturnType<typeof re
   const local = (iso: string) => wallText(wallTimeIn(new Date(iso), tz)).slice(0, 16);
   const day = (d: Date) => wallText(wallTimeIn(d, tz)).slice(0, 10);
   const values = content.readings.map((r) => Number(r.reading));
-  const s = values.length ? readingStats(values) : undefined;
+  const s = values.length ? readingStats(values, daysWithReadings(content.readings.map((r) => r.taken_at), tz)) : undefined;
   const summary = s
     ? table(
         ['القراءات', 'المتوسط', 'أعلى قراءة', 'أخفض قراءة', 'معتدل', 'مرتفع', 'منخفض', 'التراكمي المقدّر'],
-        [[values.length, `${s.average} mg/dL`, `${s.highest} mg/dL`, `${s.lowest} mg/dL`, `${s.normalPercent}%`, `${s.highPercent}% (${s.highNo})`, `${s.lowPercent}% (${s.lowNo})`, s.a1c]],
+        [[values.length, `${s.average} mg/dL`, `${s.highest} mg/dL`, `${s.lowest} mg/dL`, `${s.normalPercent}%`, `${s.highPercent}% (${s.highNo})`, `${s.lowPercent}% (${s.lowNo})`, s.a1c ?? `يحتاج إلى قراءات ${A1C_MIN_DAYS} يوما`]],
       )
     : '<p>لا قراءات.</p>';
   const readingRows = content.readings.map((r) => [local(r.taken_at), `${String(r.reading)} mg/dL`, r.meter_type === '0' ? (CONTEXTS[Number(r.time_frame)] ?? '') : 'من المقياس']);

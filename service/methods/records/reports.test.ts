@@ -85,8 +85,19 @@ describe('the statistics and the lists of a period', () => {
     expect(stats).toEqual({
       status: 'success',
       message: 'information is complete',
-      data: [{ normalPercent: 25, highPercent: 25, lowPercent: 50, average: 126, highest: 250, lowest: 65, highNo: 1, lowNo: 2, a1c: '6.0%' }],
+      data: [{ normalPercent: 25, highPercent: 25, lowPercent: 50, average: 126, highest: 250, lowest: 65, highNo: 1, lowNo: 2, a1c: '0' }],
     });
+  });
+
+  it('estimates the A1c only from readings on at least 14 local days, and otherwise sends the "0" of no value', async () => {
+    await setZone('Asia/Riyadh');
+    const a1c = async () => ((await report('LoadBGStats', '4', -1)).data[0] as { a1c: unknown }).a1c;
+    for (let d = 0; d < 13; d++) addReading(154, new Date(Date.UTC(2024, 5, 12 - d, 9)).toISOString()); // 31 May to 12 June
+    expect(await a1c()).toBe('0');
+    addReading(154, '2024-05-30T22:00:00Z'); // 01:00 on 31 May in Riyadh: a day that already has a reading
+    expect(await a1c()).toBe('0');
+    addReading(154, '2024-05-30T20:00:00Z'); // 23:00 on 30 May in Riyadh: the 14th day
+    expect(await a1c()).toBe('7.0%');
   });
 
   it('answers "no records" without success for a period without readings, and empty lists', async () => {

@@ -68,8 +68,19 @@ export function wholePercents(counts: number[]): number[] {
   return result;
 }
 
-/** The period's statistics of a list of readings: shares, counts, extremes, the average and the estimated A1c. */
-export function readingStats(values: readonly number[]) {
+/** The fewest days with readings from which an A1c is estimated: fewer say too little about three months. */
+export const A1C_MIN_DAYS = 14;
+
+/** How many local calendar days in a zone hold at least one of these reading times. */
+export function daysWithReadings(takenAt: readonly string[], tz: string): number {
+  return new Set(takenAt.map((at) => wallText(wallTimeIn(new Date(at), tz)).slice(0, 10))).size;
+}
+
+/**
+ * The period's statistics of a list of readings: shares, counts, extremes, the average and the
+ * estimated A1c, which stays undefined unless the readings cover at least 14 days.
+ */
+export function readingStats(values: readonly number[], days: number) {
   const colours = values.map(readingColour);
   const count = (c: string) => colours.filter((x) => x === c).length;
   const [highPercent, normalPercent, lowPercent] = wholePercents([count('r'), count('g'), count('y')]);
@@ -84,7 +95,7 @@ export function readingStats(values: readonly number[]) {
     highNo: count('r'),
     lowNo: count('y'),
     // the usual estimate of A1c (%) from the average glucose in mg/dL
-    a1c: `${((average + 46.7) / 28.7).toFixed(1)}%`,
+    a1c: days >= A1C_MIN_DAYS ? `${((average + 46.7) / 28.7).toFixed(1)}%` : undefined,
   };
 }
 
@@ -101,10 +112,13 @@ function reportMethod(name: string, handler: ReportHandler): void {
   });
 }
 
-reportMethod('LoadBGStats', ({ store, accountId, span }) => {
-  const values = readingsIn(store, accountId, span).map((r) => r.reading);
-  if (values.length === 0) return envelope('error', 'no records');
-  return envelope('success', 'information is complete', readingStats(values));
+// Without an estimate the app is sent the "0" it shows before any figures.
+reportMethod('LoadBGStats', ({ store, accountId, span, tz }) => {
+  const readings = readingsIn(store, accountId, span);
+  if (readings.length === 0) return envelope('error', 'no records');
+  const days = daysWithReadings(readings.map((r) => r.taken_at), tz);
+  const stats = readingStats(readings.map((r) => r.reading), days);
+  return envelope('success', 'information is complete', { ...stats, a1c: stats.a1c ?? '0' });
 });
 
 reportMethod('LoadReadingData', ({ store, accountId, span, period }) => {
