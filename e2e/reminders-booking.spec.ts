@@ -27,10 +27,14 @@ test('a pending reminder shows as a smart tip; its link leads to the reports pag
   await expect(card(page)).toHaveCount(0);
   await expect.poll(() => calls(service, 'MarkAsReadNotify')).toBe(2);
 
+  await page.clock.install();
+  const answered = page.waitForResponse((r) => r.url().endsWith('/GetNotifications'));
   await page.reload();
   await expect(activePage(page)).toHaveId('mainPage');
   await expect.poll(() => calls(service, 'GetNotifications')).toBe(3);
-  await page.waitForTimeout(300);
+  // its answer has come and the page has run its timers on since
+  await (await answered).finished();
+  await page.clock.runFor(1500);
   await expect(card(page)).toHaveCount(0);
 });
 
