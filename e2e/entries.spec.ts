@@ -208,6 +208,20 @@ test.describe('the glucose dial', () => {
     await expect(dial).toHaveAttribute('aria-valuenow', '188');
     await expect(dial.locator('.dial_value')).toHaveText('188');
   });
+
+  test('a tap or a click on the number in its centre moves nothing', async ({ page, service, openApp }) => {
+    await openSignedIn(page, service, openApp);
+    await openFromHome(page, 'btn_addBG', 'addSugarReading_page');
+    const dial = page.locator('#sugarslider svg');
+    const number = (await dial.locator('.dial_value').boundingBox())!;
+    const unit = (await dial.locator('.dial_unit').boundingBox())!;
+    await page.touchscreen.tap(number.x + number.width / 2, number.y + number.height / 2);
+    await page.mouse.click(unit.x + unit.width / 2, unit.y + unit.height / 2);
+    await page.mouse.click(number.x + 2, number.y + 2);
+    // the plus button comes after the taps, so its step shows they have all been served
+    await page.locator('#sugarSliderPlus').click();
+    await expect(dial).toHaveAttribute('aria-valuenow', '121');
+  });
 });
 
 test.describe('with an access token past its lifetime', () => {

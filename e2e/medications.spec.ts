@@ -109,3 +109,25 @@ test('a dose typed in Arabic-Indic digits is sent in Latin ones, and a second tr
   await expect(page.locator('#popup_container .popup_body')).toHaveText('تمت إضافة الحقنة بنجاح.');
   expect((await sent()).count).toBe(2);
 });
+
+test('back to a saved injection, a tap on add stores nothing more', async ({ page, service, openApp }) => {
+  await openSignedIn(page, service, openApp);
+  await page.locator('#btn_addMed').click();
+  await openAddSheetChoice(page, '.add_injection_btn', 'AddInject_Page');
+  await page.locator('#insulin_name').click();
+  await page.locator('#insulin_type_wrap .ddlMed_item', { hasText: 'Lantus' }).click();
+  const add = page.locator('#addInject_ok');
+  await add.click();
+  await closeSavedCardToList(page, 'تمت إضافة الحقنة بنجاح.');
+  await expect(page.locator('#medList_fetch .medList_item')).toHaveCount(1);
+  // the device's back button
+  await page.keyboard.press('Escape');
+  await expect(activePage(page)).toHaveId('AddInject_Page');
+  await expect(page.locator('#insulin_name')).toHaveText('لانتوس');
+  await tapAgain(page, add);
+  await expect(add).toBeDisabled();
+  await page.locator('#AddInject_Page_back').click();
+  await expect(activePage(page)).toHaveId('medList_Page');
+  await expect(page.locator('#medList_fetch .medList_item')).toHaveCount(1);
+  expect(((await dev(service, 'calls?method=AddMedication')) as { count: number }).count).toBe(1);
+});

@@ -6,6 +6,8 @@ import { signedIn, type TestAccount } from './session.ts';
 test.use({ timezoneId: ZONE });
 
 const START = ['0%', '0%', '(0)', '0%', '(0)', '0', '0', '0', '0'];
+/** Today's figures of the seeded diary; an A1c is estimated only from readings on 14 days or more, so it shows the "0" of no value. */
+const TODAY_FIGURES = ['50 %', '25 %', '(1)', '25 %', '(1)', '190 mg/dL', '65 mg/dL', '131 mg/dL', '0'];
 const ARABIC_MONTHS = ['يناير', 'فبراير', 'مارس', 'أبريل', 'مايو', 'يونيو', 'يوليو', 'أغسطس', 'سبتمبر', 'أكتوبر', 'نوفمبر', 'ديسمبر'];
 
 /** A local day `daysAgo` days back, as the reports page reads it: its day, month index and year. */
@@ -35,7 +37,7 @@ test('each period shows its label, figures and charts, and a period without read
   const today = localDay(0);
   await expect(page.locator('#chart_date')).toHaveText(`${today.d} ${ARABIC_MONTHS[today.m]}، ${today.y}`);
   // an A1c is estimated only from readings on 14 days or more: a day, or the seeded week, shows the "0" of no value
-  await expect.poll(() => figures(page)).toEqual(['50 %', '25 %', '(1)', '25 %', '(1)', '190 mg/dL', '65 mg/dL', '131 mg/dL', '0']);
+  await expect.poll(() => figures(page)).toEqual(TODAY_FIGURES);
   await expect(page.locator('#sport_mins')).toHaveText('75 دقيقة');
   await expect(page.locator('#curveChart')).toHaveAttribute('aria-label', 'منحنى سكر الدم، عدد القراءات: 4');
 
@@ -56,6 +58,24 @@ test('each period shows its label, figures and charts, and a period without read
   await expect(page.locator('#sport_mins')).toHaveText('');
   await expect(page.locator('#curveChart')).toHaveAttribute('aria-label', 'منحنى سكر الدم، عدد القراءات: 0');
   await expect(messageBar(page)).toHaveCount(0);
+});
+
+test('opened offline, the reports show their figures and charts at the next visit once online, with no page error', async ({ page, context }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await context.setOffline(true);
+  await expect(messageBar(page)).toHaveText('لا يمكن الاتصال بالإنترنت.');
+  await openReports(page);
+  await expect(messageBar(page)).toHaveText('معذرة. لا يمكن إتمام هذه الطلب بدون إنترنت.');
+  await expect.poll(() => figures(page)).toEqual(START);
+  await context.setOffline(false);
+  await page.locator('#reports_Page_back').click();
+  await expect(activePage(page)).toHaveId('mainPage');
+  await openReports(page);
+  await expect.poll(() => figures(page)).toEqual(TODAY_FIGURES);
+  await expect(page.locator('#curveChart')).toHaveAttribute('aria-label', 'منحنى سكر الدم، عدد القراءات: 4');
+  await expect(page.locator('#barChart_sport')).toHaveAttribute('aria-label', /: 75$/);
+  expect(errors).toEqual([]);
 });
 
 test('a picked day loads that day, and the hour buttons filter its curve', async ({ page, service }) => {

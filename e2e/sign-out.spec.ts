@@ -31,10 +31,11 @@ test('sign-out returns to the introduction with the meters still paired, and the
   await newUser(page, service, openApp);
   await context.grantPermissions(['notifications']);
   await expect.poll(async () => ((await dev(service, `account-push?phone=${encodeURIComponent(PHONE)}`)) as { playerIDs: string[] }).playerIDs).toHaveLength(1);
-  // a meter paired on this phone, read up to record 40
+  // a meter paired on this phone under this account, read up to record 40
   await page.evaluate(() => {
     localStorage.setItem('accucheck_guide_id', 'meter-on-this-phone');
     localStorage.setItem('accucheck_guide_connected', '1');
+    localStorage.setItem('accucheck_guide_account', localStorage.getItem('account_tag') ?? '');
     localStorage.setItem('accucheck_guide_bg_seqno', '40');
     localStorage.setItem('isLocationGranted', '1');
     localStorage.setItem('sub_hi_msg', 'done');

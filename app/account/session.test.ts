@@ -6,7 +6,7 @@ import { memorySql } from '../platform/sql.memory.ts';
 import type { SqlDatabase } from '../platform/sql.ts';
 import { loadScreens } from '../frame/screens.testutil.ts';
 import { services } from '../frame/services.ts';
-import { frame, pendingSignIn, resetSharedState, session } from '../frame/state.ts';
+import { frame, pendingSignIn, resetSharedState, session, verification } from '../frame/state.ts';
 import {
   createUser,
   GetAccessToken_LocalStorage,
@@ -157,10 +157,12 @@ describe('storing a sign-in', () => {
       syncPopup: '0',
       updatePlayerID: '0',
       push_msg: '0',
-      accucheck_guide_id: 'AA:BB',
-      accucheck_guide_connected: '1',
+      // no number was verified, so whose meters they were cannot be told: they are unpaired
+      accucheck_guide_id: '0',
+      accucheck_guide_connected: '0',
       accucheck_instant_connected: '0',
-      contour_next_connected: '1',
+      contour_next_id: '0',
+      contour_next_connected: '0',
     });
     expect(calls).toEqual(['ClearPlayerID', 'TodayReadings(sign-in)']);
     expect(document.getElementById('general-popup-text')!.textContent).toBe('مرحبا، تم تسجيل الدخول..');
@@ -170,6 +172,28 @@ describe('storing a sign-in', () => {
     expect(t.dev.calls.reload).toBe(0);
     vi.advanceTimersByTime(1);
     expect(t.dev.calls.reload).toBe(1);
+  });
+
+  it('keeps the meters paired under the account signing in and unpairs the others, keeping no number', async () => {
+    const pair = (kind: string, account?: string) => {
+      t.storage.set(`${kind}_id`, `${kind}-device`);
+      t.storage.set(`${kind}_connected`, '1');
+      if (account) t.storage.set(`${kind}_account`, account);
+    };
+    const paired = () => ['accucheck_guide', 'accucheck_instant', 'contour_next'].filter((k) => t.storage.get(`${k}_connected`) === '1');
+    Object.assign(verification, { countryCode: '966', phno: '501234567' });
+    await saveSignIn('token-a', '1', 'True', 'True');
+    const a = t.storage.get('account_tag')!;
+    expect(a).not.toContain('501234567');
+    pair('accucheck_guide', a);
+    pair('accucheck_instant');
+    pair('contour_next', 'another-account');
+    await saveSignIn('token-a2', '1', 'True', 'True');
+    expect([paired(), t.storage.get('accucheck_instant_id'), t.storage.get('contour_next_account')]).toEqual([['accucheck_guide'], '0', null]);
+    Object.assign(verification, { countryCode: '966', phno: '509999999' });
+    await saveSignIn('token-b', '1', 'True', 'True');
+    expect(paired()).toEqual([]);
+    expect(t.storage.get('account_tag')).not.toBe(a);
   });
 
   it('the next start restores the stored row', async () => {

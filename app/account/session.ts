@@ -2,11 +2,12 @@ import { DisplayGeneralMsg } from '../frame/msgbar.ts';
 import { UpdateSidebar } from '../frame/sidebar.ts';
 import { Get_main_checks, ReadConnectedMeters } from '../frame/startup.ts';
 import { Get_Tooltips } from '../frame/hints.ts';
-import { frame, pendingSignIn, session } from '../frame/state.ts';
+import { frame, pendingSignIn, session, verification } from '../frame/state.ts';
 import { TEXT } from '../frame/texts.ts';
 import { platform } from '../platform/index.ts';
 import type { SqlRow } from '../platform/sql.ts';
 import { TodayReadings } from '../records/last-reading.ts';
+import { MetersSignedInAs } from '../records/meters/index.ts';
 import { ClearPlayerID, UpdateDeviceType } from './push-identity.ts';
 
 /** The four session values, in the order of the table's columns and of every call that stores them. */
@@ -144,12 +145,13 @@ function resetPushIdentityKeys(): void {
   platform.storage.set('push_msg', '0');
 }
 
-function completeSignIn(s: StoredSession): void {
+function completeSignIn(s: StoredSession, account: string | null): void {
   setSessionGlobals(s);
   writeKeyValueCopy(s);
   platform.storage.set('syncPopup', '0');
   for (const key of SEQUENCE_KEYS) platform.storage.remove(key);
   for (const key of ACCEPTED_KEYS) platform.storage.remove(key);
+  MetersSignedInAs(account);
   ClearPlayerID();
   resetPushIdentityKeys();
   DisplayGeneralMsg(WELCOME, 'done', RESTART_MS);
@@ -157,6 +159,21 @@ function completeSignIn(s: StoredSession): void {
   TodayReadings();
   Object.assign(pendingSignIn, { SaveSignIn0: '', SaveSignIn1: '1', SaveSignIn2: '', SaveSignIn3: '' });
   setTimeout(() => platform.device.reload(), RESTART_MS);
+}
+
+/**
+ * The account a sign-in is for, as this phone can tell it: a digest of the mobile number verified in
+ * this run, so that the number itself is not kept; null when none was verified or no digest can be made.
+ */
+async function signedInAccount(): Promise<string | null> {
+  const { countryCode, phno } = verification;
+  if (!countryCode || !phno) return null;
+  try {
+    const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(`${countryCode}${phno}`));
+    return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
+  } catch {
+    return null;
+  }
 }
 
 /** Replaces the table's one row in one transaction: 'failed' keeps the old row, 'no table' means the database cannot hold one. */
@@ -189,8 +206,8 @@ export function saveSignIn(accessToken: string, logedIn: string, tipNotify: stri
     return Promise.resolve();
   }
   const s: StoredSession = { accessToken, logedIn, tipNotify, muteSound };
-  return replaceSessionRow(s).then((outcome) => {
-    if (outcome !== 'failed') completeSignIn(s);
+  return Promise.all([replaceSessionRow(s), signedInAccount()]).then(([outcome, account]) => {
+    if (outcome !== 'failed') completeSignIn(s, account);
   });
 }
 

@@ -29,6 +29,8 @@ const BEFORE: Record<string, string> = {
   isLocationGranted: '1',
   accucheck_guide_id: 'guide-1',
   accucheck_guide_connected: '1',
+  accucheck_guide_account: 'account-1',
+  account_tag: 'account-1',
   accucheck_instant_id: 'instant-1',
   accucheck_instant_connected: '0',
   contour_next_id: 'contour-1',
@@ -42,6 +44,7 @@ const BEFORE: Record<string, string> = {
 const KEPT = [
   'accucheck_guide_id',
   'accucheck_guide_connected',
+  'accucheck_guide_account',
   'accucheck_instant_id',
   'accucheck_instant_connected',
   'contour_next_id',
@@ -58,6 +61,12 @@ const AFTER: Record<string, string> = {
   updatePlayerID: '0',
   syncPopup: '0',
 };
+/** After a deletion the meters paired under the account are unpaired too, as unlinking leaves them. */
+const AFTER_DELETION: Record<string, string> = Object.fromEntries(
+  Object.entries({ ...AFTER, accucheck_guide_id: '0', accucheck_guide_connected: '0', contour_next_id: '0', contour_next_connected: '0' }).filter(
+    ([key]) => key !== 'accucheck_guide_account',
+  ),
+);
 
 async function settle(): Promise<void> {
   await flush();
@@ -134,7 +143,7 @@ describe('the wipe', () => {
     platform.sql = { ...platform.sql, deleteDatabase: () => Promise.reject(new Error('busy')) };
     await WipeLocalSession('تم حذف الحساب..', false, true);
     expect(await tablesLeft()).toEqual([]);
-    expect(t.storage.dump()).toEqual(AFTER);
+    expect(t.storage.dump()).toEqual(AFTER_DELETION);
     expect(session.accessToken).toBe('');
     vi.advanceTimersByTime(RESTART_MS);
     expect(t.dev.calls.reload).toBe(1);
@@ -244,7 +253,7 @@ describe('account deletion', () => {
     t.http.reply('DeleteAccount', JSON.stringify({ status: 'success', message: '', data: [] }));
     await settle();
     expect(bar()).toBe('تم حذف الحساب..');
-    expect(t.storage.dump()).toEqual(AFTER);
+    expect(t.storage.dump()).toEqual(AFTER_DELETION);
   });
 
   it.each([

@@ -7,6 +7,7 @@ import { TEXT } from '../frame/texts.ts';
 import { DefaultRequestErrorHandler, isSuccess, readEnvelope, ShowGeneralError, WebMethodCall, WebMethodRequest } from '../frame/webservice.ts';
 import { listen, type Disposable } from '../platform/disposable.ts';
 import { platform } from '../platform/index.ts';
+import { MetersSignedOut } from '../records/meters/index.ts';
 import { postClearPlayerID, PUSH_KEYS } from './push-identity.ts';
 import { ACCEPTED_KEYS, SEQUENCE_KEYS } from './session.ts';
 
@@ -61,7 +62,7 @@ function zeroKeys(keys: readonly string[]): void {
 }
 
 /** The wipe's steps after the database is gone, in order; one that fails does not stop the others. */
-function wipeSteps(message: string, closePopup: boolean): [name: string, run: () => void][] {
+function wipeSteps(message: string, closePopup: boolean, accountDeleted: boolean): [name: string, run: () => void][] {
   return [
     ['verification sign-out', () => void platform.phoneVerification.signOut().catch(() => undefined)],
     ['popup', () => closePopup && ClosePopup()],
@@ -71,6 +72,7 @@ function wipeSteps(message: string, closePopup: boolean): [name: string, run: ()
     ['message', () => DisplayGeneralMsg(message, 'done', RESTART_MS)],
     ['push keys', () => zeroKeys(WIPED_KEYS.pushReset)],
     ['meter keys', () => removeKeys(WIPED_KEYS.meters)],
+    ['meter accounts', () => MetersSignedOut(accountDeleted)],
     ['location consent', () => removeKeys(WIPED_KEYS.consent)],
     ['sync advice', () => zeroKeys(WIPED_KEYS.syncReset)],
   ];
@@ -112,7 +114,7 @@ export async function WipeLocalSession(message: string, closePopup: boolean, acc
     }
     await dropSessionTables();
   }
-  for (const [name, run] of wipeSteps(message, closePopup)) {
+  for (const [name, run] of wipeSteps(message, closePopup, accountDeleted)) {
     try {
       run();
     } catch (err) {

@@ -81,6 +81,8 @@ describe('reply forms', () => {
     [JSON.stringify({ status: 'success', message: 'ok', data: [{ a: 1 }] }), 'success'],
     [JSON.stringify({ status: 'fail', message: 'no', data: [] }), 'fail'],
     [JSON.stringify({ status: 'success', message: 'no data' }), 'invalid'],
+    [JSON.stringify({ status: 'error', message: 'no records' }), 'error'],
+    [JSON.stringify({ status: 'success', message: 'no records', data: 'x' }), 'invalid'],
     ['not json', 'invalid'],
     [{ status: 'success', data: [] }, 'invalid'],
     [undefined, 'invalid'],

@@ -85,12 +85,18 @@ export function BusyWebMethodCall(flag: BusyFlagName, name: string, body: string
   return true;
 }
 
-/** A reply envelope read from `d`. A `d` that is not an envelope, or has no `data`, reads as status "invalid". */
+/**
+ * A reply envelope read from `d`. A `d` that is not an envelope, or has no `data`, reads as status
+ * "invalid"; only a reply whose message is "no records" may leave `data` out, as it has nothing to carry.
+ */
 export interface ReplyEnvelope<T = unknown> {
   status: string;
   message: string;
   data: T[];
 }
+
+/** The message of a reply that found nothing to send. */
+export const NO_RECORDS = 'no records';
 
 /** Reads the `ReplyEnvelope` form: `d` is a JSON text of {status, message, data}. */
 export function readEnvelope<T = unknown>(d: unknown): ReplyEnvelope<T> {
@@ -104,8 +110,9 @@ export function readEnvelope<T = unknown>(d: unknown): ReplyEnvelope<T> {
   }
   if (!obj || typeof obj !== 'object') return invalid;
   const { status, message, data } = obj as Record<string, unknown>;
-  if (typeof status !== 'string' || !Array.isArray(data)) return invalid;
-  return { status, message: typeof message === 'string' ? message : '', data: data as T[] };
+  const none = data === undefined && message === NO_RECORDS;
+  if (typeof status !== 'string' || !(Array.isArray(data) || none)) return invalid;
+  return { status, message: typeof message === 'string' ? message : '', data: none ? [] : (data as T[]) };
 }
 
 /** True for an envelope with status "success". */

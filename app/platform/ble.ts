@@ -85,10 +85,18 @@ export interface Ble {
   unbond(id: string): Promise<void>;
   /**
    * Enables notifications or indications of a characteristic of a connected device. A second
-   * subscription to the same characteristic of the same device replaces the first.
+   * subscription to the same characteristic of the same device replaces the first. Bound to the
+   * connection that stands when it is issued, as `write` is.
    */
   startNotifications(id: string, service: number, characteristic: number, onData: (bytes: Uint8Array) => void): Promise<Disposable>;
-  /** Writes with response; runs after every operation issued before it on the same device. */
+  /**
+   * Writes with response; runs after every operation issued before it on the same device.
+   *
+   * Both GATT operations belong to the connection that stands when they are issued. Issued with none
+   * standing, they fail with 'not-connected'. When that connection is lost before the operation has
+   * run (it waits behind earlier ones), it fails with 'disconnected' and never runs on a later
+   * connection of the device: a reconnection starts with nothing of the old one pending.
+   */
   write(id: string, service: number, characteristic: number, bytes: Uint8Array): Promise<void>;
   /** The system's location-permission prompt; its answer is not reported. */
   requestLocationPermission(): Promise<void>;

@@ -99,6 +99,23 @@ describe('the simulated meters', () => {
     expect(racp).toEqual(Array(later).fill([0x06, 0x00, 0x01, 0x01]));
   });
 
+  it('fail operations of a connection lost before they ran with "disconnected", and never run them on the next one', async () => {
+    const d = w.addMeter('guide', { records: 3, inRange: false });
+    const h = recorder();
+    w.ble.autoConnect(d.id, h.handlers);
+    w.power(d.id, true);
+    await run(10);
+    const sub = w.ble.startNotifications(d.id, GLS, RACP, () => undefined);
+    const write = w.ble.write(d.id, GLS, RACP, Uint8Array.of(0x01, 0x06));
+    w.power(d.id, false);
+    w.power(d.id, true);
+    await run(10);
+    const results = await Promise.allSettled([sub, write]);
+    expect(results.map((r) => (r.status === 'rejected' ? (r.reason as { code: string }).code : 'ran'))).toEqual(['disconnected', 'disconnected']);
+    expect([h.log.at(-1), w.writes]).toEqual(['connected true', []]);
+    await expect(settle(w.ble.write('nowhere', GLS, RACP, Uint8Array.of(0x01, 0x06)))).rejects.toMatchObject({ code: 'not-connected' });
+  });
+
   it('refuse a write to the control point before its indications are on', async () => {
     const d = await connected();
     await expect(settle(w.ble.write(d.id, GLS, RACP, Uint8Array.of(0x01, 0x06)))).rejects.toMatchObject({ code: 'gatt-error' });

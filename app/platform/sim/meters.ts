@@ -133,11 +133,20 @@ export function meterWorld(options: MeterWorldOptions) {
     };
   }
 
-  function connected(id: string): { d: SimDevice; l: Link } {
-    const d = devices.get(id);
+  /**
+   * Queues a GATT operation on the connection that stands now. When that connection is lost before the
+   * operation has run, it fails with 'disconnected': a later connection of the device never runs it.
+   */
+  function onConnection<T>(id: string, op: (d: SimDevice, l: Link) => T): Promise<T> {
     const l = link(id);
-    if (!d || l.state !== 'connected') throw bleError('not-connected', 'device not connected');
-    return { d, l };
+    const issuedOn = l.state === 'connected' ? l.epoch : undefined;
+    return queue(id, async () => {
+      await after(latency);
+      const d = devices.get(id);
+      if (!d || issuedOn === undefined) throw bleError('not-connected', 'device not connected');
+      if (l.epoch !== issuedOn || l.state !== 'connected') throw bleError('disconnected', 'connection lost before the operation ran');
+      return op(d, l);
+    });
   }
 
   const ble: Ble = {
@@ -193,9 +202,7 @@ export function meterWorld(options: MeterWorldOptions) {
       saveBonds();
     },
     startNotifications(id, service, characteristic, onData) {
-      return queue(id, async () => {
-        await after(latency);
-        const { d, l } = connected(id);
+      return onConnection(id, (d, l) => {
         if (service !== GLUCOSE || !d.services.includes(GLUCOSE)) throw bleError('gatt-error', 'characteristic not found');
         if (takeFault(d, 'fail-notifications')) throw bleError('gatt-error', 'descriptor write failed');
         l.subs.set(characteristic, onData);
@@ -205,9 +212,7 @@ export function meterWorld(options: MeterWorldOptions) {
     },
     write(id, service, characteristic, bytes) {
       const copy = bytes.slice();
-      return queue(id, async () => {
-        await after(latency);
-        const { d, l } = connected(id);
+      return onConnection(id, (d, l) => {
         writes.push({ id, characteristic, bytes: [...copy] });
         if (service !== GLUCOSE || characteristic !== RACP) throw bleError('gatt-error', 'write not permitted');
         if (!l.subs.has(RACP)) throw bleError('gatt-error', 'client characteristic configuration improperly configured');

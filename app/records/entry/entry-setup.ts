@@ -8,7 +8,7 @@ import { disposableStore } from '../../platform/disposable.ts';
 import { platform } from '../../platform/index.ts';
 import { onAddPillShow, onDdlMedShow } from './medication-entry.ts';
 import { Loadmedication } from './medications.ts';
-import { ENTRY_ADD_BUTTONS, releaseSavedEntry } from './saved-entry.ts';
+import { followSavedEntries } from './saved-entry.ts';
 import { resetTimePicker } from './time-pickers.ts';
 
 const HINT_TITLE = 'تسجيل قراءات سكر الدم';
@@ -68,7 +68,7 @@ export function bindEntryCancels(doc: Document = document): void {
   });
 }
 
-/** Binds the show hooks of the diary entry and medication pages, and frees each entry page's add button when it is left. */
+/** Binds the show hooks of the diary entry and medication pages, and follows each entry page's saved entry. */
 export function InstallEntryPageHooks(): Disposable {
   const { pages } = platform;
   const handles = disposableStore();
@@ -78,6 +78,6 @@ export function InstallEntryPageHooks(): Disposable {
   handles.add(pages.on('show', 'medList_Page', Loadmedication));
   handles.add(pages.on('show', 'AddPill_Page', () => onAddPillShow()));
   handles.add(pages.on('show', 'ddlMed_page', () => onDdlMedShow()));
-  for (const page of Object.keys(ENTRY_ADD_BUTTONS)) handles.add(pages.on('hide', page, releaseSavedEntry));
+  handles.add(followSavedEntries());
   return handles;
 }

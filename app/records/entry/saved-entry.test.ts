@@ -85,6 +85,47 @@ describe('a saved entry', () => {
     expect(t.http.of(method)).toHaveLength(2);
   });
 
+  const typeInto = (selector: string, value: string): void => {
+    const field = document.querySelector<HTMLInputElement>(selector)!;
+    field.value = value;
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+  };
+  const changes: [page: string, method: string, fill: () => void, reply: string, change: () => void][] = [
+    ['addSugarReading_page', 'AddBGReading', () => undefined, saved, (): void => tap('#sugarSliderPlus')],
+    ['addWorkout_Page', 'AddWorkout', () => undefined, 's', (): void => tap('#workout_types .tag[rel="2"]')],
+    ['addFood_Page', 'AddFood', addMealItem, 's', (): void => (typeInto('#txtFoodTags', 'خبز'), tap('#btnFoodTags'))],
+    ['AddInject_Page', 'AddMedication', pickInsulin, saved, (): void => typeInto('#insulin_dose', '9')],
+    ['AddPill_Page', 'AddMedication', metforminOnceADay, saved, (): void => tap('#BGpill_frequency .tag[rel="2"]')],
+  ];
+  it.each(changes)('on %s, shown again by going back, stays inert until one of its fields changes', async (page, method, fill, reply, change) => {
+    const button = document.getElementById(ENTRY_ADD_BUTTONS[page]!) as HTMLButtonElement;
+    platform.pages.changePage('medList_Page');
+    platform.pages.changePage(page);
+    fill();
+    button.click();
+    t.http.reply(method, reply);
+    await flush();
+    platform.pages.changePage('medList_Page');
+    platform.pages.back();
+    expect(platform.pages.active()).toBe(page);
+    button.click();
+    expect([button.disabled, t.http.of(method).length]).toEqual([true, 1]);
+    change();
+    button.click();
+    expect(t.http.of(method)).toHaveLength(2);
+  });
+
+  it('left by going back, is free when the user opens the page again', async () => {
+    platform.pages.changePage('addWorkout_Page');
+    tap('#addWorkout_ok');
+    t.http.reply('AddWorkout', 's');
+    await flush();
+    platform.pages.back();
+    platform.pages.changePage('addWorkout_Page');
+    tap('#addWorkout_ok');
+    expect(t.http.of('AddWorkout')).toHaveLength(2);
+  });
+
   it('answered after the user left the page holds nothing on the next visit', async () => {
     platform.pages.changePage('addFood_Page');
     addMealItem();

@@ -113,4 +113,22 @@ describe('the built dials', () => {
     pointer('pointermove', 200, 100);
     expect(dialValue('sugarslider')).toBe(600);
   });
+
+  it('pointer: a press on the value inside the inner circle moves nothing, neither then nor as it moves', () => {
+    BuildSugarSlider();
+    const svg = svgOf('sugarslider');
+    // drawn 200 px wide for its 180: the handle's inner edge lies 60 × 200/180 ≈ 67 px from the centre
+    svg.getBoundingClientRect = () => ({ left: 0, top: 0, width: 200, height: 200, right: 200, bottom: 200, x: 0, y: 0, toJSON: () => ({}) });
+    svg.setPointerCapture = () => undefined;
+    const pointer = (type: string, x: number, y: number) =>
+      svg.dispatchEvent(new MouseEvent(type, { clientX: x, clientY: y, bubbles: true }) as PointerEvent);
+    for (const [x, y] of [[100, 100], [100, 160], [45, 70]]) {
+      pointer('pointerdown', x!, y!);
+      pointer('pointermove', 100, 200);
+      pointer('pointerup', 100, 200);
+      expect(dialValue('sugarslider')).toBe(120);
+    }
+    pointer('pointerdown', 100, 168);
+    expect(dialValue('sugarslider')).toBe(325);
+  });
 });

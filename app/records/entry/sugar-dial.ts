@@ -22,6 +22,8 @@ export interface DialOptions {
 export interface Dial {
   value(): number;
   set(value: number): void;
+  /** Sets the value as the user's hand does: a change is told by an "input" event, as a field tells it. */
+  input(value: number): void;
   readonly element: SVGSVGElement;
 }
 
@@ -122,15 +124,20 @@ export function buildDial(host: HTMLElement, opts: DialOptions): Dial {
       value = clampValue(next, opts.min, opts.max);
       draw();
     },
+    input(next) {
+      const before = value;
+      dial.set(next);
+      if (value !== before) root.dispatchEvent(new Event('input', { bubbles: true }));
+    },
     element: root,
   };
   draw();
   bindPointer(root, dial, opts);
   root.addEventListener('keydown', (e) => {
     const step = KEY_STEPS[e.key];
-    if (e.key === 'Home') dial.set(opts.min);
-    else if (e.key === 'End') dial.set(opts.max);
-    else if (step !== undefined) dial.set(value + step);
+    if (e.key === 'Home') dial.input(opts.min);
+    else if (e.key === 'End') dial.input(opts.max);
+    else if (step !== undefined) dial.input(value + step);
     else return;
     e.preventDefault();
   });
@@ -138,23 +145,32 @@ export function buildDial(host: HTMLElement, opts: DialOptions): Dial {
   return dial;
 }
 
+/**
+ * A press sets the value under it and starts a drag, except inside the inner circle, where the value
+ * is written: a press there moves nothing. The inner circle ends where the handle's inner edge runs.
+ */
 function bindPointer(root: SVGSVGElement, dial: Dial, opts: DialOptions): void {
   let dragging: number | null = null;
-  function pointed(e: PointerEvent): number {
+  const inner = opts.radius - (opts.track + 12);
+  function offset(e: PointerEvent): { dx: number; dy: number; scale: number } {
     const box = root.getBoundingClientRect();
-    const dx = e.clientX - (box.left + box.width / 2);
-    const dy = e.clientY - (box.top + box.height / 2);
+    return { dx: e.clientX - (box.left + box.width / 2), dy: e.clientY - (box.top + box.height / 2), scale: box.width / (opts.radius * 2) };
+  }
+  function pointed(e: PointerEvent): number {
+    const { dx, dy } = offset(e);
     return valueAtPoint(dx, dy, opts.min, opts.max);
   }
   root.addEventListener('pointerdown', (e) => {
+    const { dx, dy, scale } = offset(e);
+    if (Math.hypot(dx, dy) < inner * scale) return;
     dragging = e.pointerId;
     root.setPointerCapture?.(e.pointerId);
-    dial.set(pointed(e));
+    dial.input(pointed(e));
     e.preventDefault();
   });
   root.addEventListener('pointermove', (e) => {
     if (dragging !== e.pointerId) return;
-    dial.set(dragValue(dial.value(), pointed(e), opts.min, opts.max));
+    dial.input(dragValue(dial.value(), pointed(e), opts.min, opts.max));
   });
   const stop = (e: PointerEvent) => {
     if (dragging === e.pointerId) dragging = null;
@@ -178,8 +194,8 @@ export function BuildSugarSlider(): void {
   const host = byId('sugarslider');
   if (!host) return;
   const dial = buildDial(host, { min: 50, max: 600, value: 120, unit: 'ملغم/دل', label: 'قراءة سكر الدم', ...sugarDialSize(frame.window_height) });
-  byId('sugarSliderPlus')?.addEventListener('click', () => dial.set(dial.value() + 1));
-  byId('sugarSliderminus')?.addEventListener('click', () => dial.set(dial.value() - 1));
+  byId('sugarSliderPlus')?.addEventListener('click', () => dial.input(dial.value() + 1));
+  byId('sugarSliderminus')?.addEventListener('click', () => dial.input(dial.value() - 1));
 }
 
 /** Builds the workout dial (10-400 minutes, start 30) sized by the window height. */

@@ -13,11 +13,12 @@ export const METER_KINDS: Record<MeterKind, { prefix: string; mode: string; mete
 export const METER_ORDER: MeterKind[] = ['guide', 'instant', 'contour_next'];
 
 /**
- * A meter's id key, connected key, sequence key, or accepted key. The accepted key ("1") says that the
- * sequence key holds the last record of an accepted upload rather than a first transfer's start point:
- * both read "0" for a meter whose records start at 0. It goes wherever the sequence key goes.
+ * A meter's id key, connected key, sequence key, accepted key or account key. The accepted key ("1")
+ * says that the sequence key holds the last record of an accepted upload rather than a first transfer's
+ * start point: both read "0" for a meter whose records start at 0. It goes wherever the sequence key
+ * goes. The account key names the account the meter was paired under.
  */
-export function meterKey(kind: MeterKind, which: 'id' | 'connected' | 'bg_seqno' | 'bg_accepted'): string {
+export function meterKey(kind: MeterKind, which: 'id' | 'connected' | 'bg_seqno' | 'bg_accepted' | 'account'): string {
   return `${METER_KINDS[kind].prefix}${which}`;
 }
 

@@ -136,6 +136,7 @@ describe('the code button', () => {
     t.meters.fault(d.id, { kind: 'bond-twice' });
     await run(50);
     t.meters.pin.answer = '482913';
+    t.storage.set('account_tag', 'account-a');
     const pageChanges = vi.spyOn(platform.pages, 'changePage');
     tap('#btn_accucheck_guide_enter_pin');
     await run(0);
@@ -143,7 +144,8 @@ describe('the code button', () => {
     expect(msg()).toBe('تم الربط مع المقياس بنجاح.');
     expect(active()).toBe('mainPage');
     expect(pageChanges.mock.calls).toEqual([['mainPage']]);
-    expect(t.storage.get('accucheck_guide_connected')).toBe('1');
+    // read for the account signed in now
+    expect([t.storage.get('accucheck_guide_connected'), t.storage.get('accucheck_guide_account')]).toEqual(['1', 'account-a']);
     await run(1200);
     expect(t.meters.writes.map((w) => w.bytes)).toEqual([[0x01, 0x06], [0x01, 0x03, 0x01, 0x00, 0x00]]);
   });
@@ -189,6 +191,7 @@ describe('unlinking', () => {
     t.storage.set('accucheck_guide_connected', '1');
     t.storage.set('accucheck_guide_bg_seqno', '1');
     t.storage.set('accucheck_guide_bg_accepted', '1');
+    t.storage.set('accucheck_guide_account', 'account-a');
     ReadFromMeter('guide');
     await run(1200);
     const asked = t.meters.writes.length;
@@ -196,8 +199,8 @@ describe('unlinking', () => {
     platform.pages.changePage('meters_Page');
     tap('#btn_connect_accucheck_guide');
     await run(0);
-    const keys = ['connected', 'id', 'bg_seqno', 'bg_accepted'].map((k) => t.storage.get(`accucheck_guide_${k}`));
-    expect(keys).toEqual(['0', '0', null, null]);
+    const keys = ['connected', 'id', 'bg_seqno', 'bg_accepted', 'account'].map((k) => t.storage.get(`accucheck_guide_${k}`));
+    expect(keys).toEqual(['0', '0', null, null, null]);
     expect(text('btn_connect_accucheck_guide')).toBe('ربط مع المقياس');
     expect(t.meters.isBonded(d.id)).toBe(false);
     t.meters.addRecords(d.id, 1);
@@ -217,12 +220,15 @@ describe('the paired-devices list', () => {
     const stale = t.meters.addOtherDevice('<b>Meter</b> 7');
     t.storage.set('contour_next_id', stale.id);
     t.storage.set('contour_next_connected', '0');
+    t.storage.set('accucheck_guide_account', 'someone-before');
     tap('#btn_accucheck_guide_connect_paired');
     await run(0);
     const items = [...document.querySelectorAll('#pairedmeters_guide li')];
     expect(items.map((li) => [li.textContent, li.children.length])).toEqual([['<b>Meter</b> 7', 0]]);
     (items[0] as HTMLElement).click();
     expect([t.storage.get('accucheck_guide_connected'), t.storage.get('accucheck_guide_id')]).toEqual(['1', stale.id]);
+    // no account is known for this session: the meter is read for none, and another's sign-in unpairs it
+    expect(t.storage.get('accucheck_guide_account')).toBeNull();
     expect(t.storage.get('contour_next_id')).toBe('0');
     expect(msg()).toBe('تم الربط مع المقياس بنجاح. فضلا افتح المقياس من أجل إرسال القراءات.');
     expect(active()).toBe('mainPage');

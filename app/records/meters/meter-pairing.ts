@@ -8,7 +8,8 @@ import { platform } from '../../platform/index.ts';
 import { GLUCOSE_SERVICE } from './gls.ts';
 import { claimDeviceId, kindOfMode, memoryIdKey, pairedDeviceIds, setLinkButton, UNLINK_TEXT } from './meter-pages.ts';
 import { METER_KINDS, METER_ORDER, meterKey } from './meter-kinds.ts';
-import { ReadFromMeter, ReadFromMeter_once, StopMeter } from './meter-transfer.ts';
+import { claimMeterForAccount, unpairMeter } from './meter-accounts.ts';
+import { ReadFromMeter, ReadFromMeter_once } from './meter-transfer.ts';
 
 const TEXTS = {
   bluetoothFirst: 'فضلا يجب تشغيل البلوتوث أولا.',
@@ -42,12 +43,7 @@ function unlinkMeter(kind: MeterKind, doc: Document): void {
   meters[memoryIdKey(kind)] = id;
   const unlinked = () => {
     setLinkButton(kind, false, doc);
-    platform.storage.set(meterKey(kind, 'connected'), '0');
-    platform.storage.remove(meterKey(kind, 'bg_seqno'));
-    platform.storage.remove(meterKey(kind, 'bg_accepted'));
-    platform.storage.set(meterKey(kind, 'id'), '0');
-    StopMeter(kind);
-    void platform.ble.disconnect(id).catch(() => undefined);
+    unpairMeter(kind);
   };
   platform.ble.unbond(id).then(unlinked, (err: unknown) => {
     if (isBleError(err) && err.code === 'already-unbonded') unlinked();
@@ -69,6 +65,7 @@ export function MeterCodeTap(kind: MeterKind): void {
       DisplayGeneralMsg(TEXTS.paired, 'done', 2800);
       platform.pages.changePage('mainPage');
       platform.storage.set(meterKey(kind, 'connected'), '1');
+      claimMeterForAccount(kind);
       ReadFromMeter(kind);
     })
     .catch((err: unknown) => {
@@ -96,6 +93,7 @@ export function ShowPairedDevices(kind: MeterKind, doc: Document = document): vo
 export function PickPairedDevice(kind: MeterKind, id: string): void {
   if (!claimDeviceId(kind, id)) return;
   platform.storage.set(meterKey(kind, 'connected'), '1');
+  claimMeterForAccount(kind);
   DisplayGeneralMsg(TEXTS.pairedFromList, 'done', 2800);
   platform.pages.changePage('mainPage');
   ReadFromMeter(kind);

@@ -388,3 +388,25 @@ describe('the end of a transfer', () => {
     expect(uploads().map((u) => u.readings)).toEqual([d.records.map((r) => r.mgdl)]);
   });
 });
+
+describe('a link that drops before its operations run', () => {
+  it('loses no record when it drops right after the measurement subscription and comes back at once', async () => {
+    const d = paired('guide', 10);
+    t.storage.set('accucheck_guide_bg_seqno', '5');
+    t.storage.set('accucheck_guide_bg_accepted', '1');
+    const subscribe = t.meters.ble.startNotifications;
+    let dropped = false;
+    t.meters.ble.startNotifications = async (...args) => {
+      const sub = await subscribe(...args);
+      if (args[2] === 0x2a18 && !dropped) {
+        dropped = true;
+        cycle(d.id);
+      }
+      return sub;
+    };
+    ReadFromMeter('guide');
+    await run(8000);
+    expect(uploads().map((u) => u.readings)).toEqual([d.records.slice(5).map((r) => r.mgdl)]);
+    expect(racpWrites(d.id)).toEqual([[0x01, 0x03, 0x01, 0x06, 0x00]]);
+  });
+});

@@ -3,7 +3,7 @@ import { records } from '../../frame/state.ts';
 import { GREEN, RED, YELLOW } from '../last-reading.ts';
 import { colourByValue, isLongPeriod } from './report-aggregates.ts';
 import { sharedScales, STILL, TOOLTIP } from './report-chart-look.ts';
-import { PrepareReportCharts } from './report-charts-loader.ts';
+import { withReportCharts } from './report-charts-loader.ts';
 
 /** A row of the curve: its category ("1" glucose, "3" meal, "4" workout), its local time and its value. */
 export interface CurveRow {
@@ -92,7 +92,7 @@ export function curveDatasets(rows: readonly CurveRow[], period: string): CurveD
     showLine: true,
     fill: false,
   };
-  return [line, markers(rows, '4', records.chart_sport), markers(rows, '3', records.chart_food), bounds(rows)];
+  return [line, markers(rows, '4', arrived(records.chart_sport)), markers(rows, '3', arrived(records.chart_food)), bounds(rows)];
 }
 
 /** How many glucose points a set of datasets draws. */
@@ -133,9 +133,19 @@ export function curveOptions(rowCount: number, period: string): ChartOptions<'li
  */
 export function UpdateBGCurve(readings: readonly CurveRow[], _hours: number): void {
   const period = records.Chartperiod;
+  lastDrawing = { rows: readings, period };
+  // a picture that failed to load is asked for again
+  loadCurvePictures();
+  drawCurve(readings, period);
+}
+
+/** The rows and period code of the latest drawing, drawn again when a picture they need arrives. */
+let lastDrawing: { rows: readonly CurveRow[]; period: string } | undefined;
+
+function drawCurve(readings: readonly CurveRow[], period: string): void {
   const datasets = curveDatasets(readings, period);
   const options = curveOptions(readings.length, period);
-  void PrepareReportCharts().then(({ curve }) => {
+  withReportCharts(({ curve }) => {
     curve.data.datasets = datasets;
     curve.options = options;
     curve.update(STILL);
@@ -149,16 +159,37 @@ export function rowsUpToHour(rows: readonly CurveRow[], hours: number): CurveRow
   return rows.filter((r) => r.date.getHours() <= hours);
 }
 
-function picture(src: string, width: number, height: number, doc: Document): HTMLImageElement {
+/** A picture the chart can draw: loaded, with pixels of its own. One still loading or broken is left out. */
+function arrived(img: HTMLImageElement | null): HTMLImageElement | null {
+  return img?.complete && img.naturalWidth > 0 ? img : null;
+}
+
+const PICTURES = {
+  chart_food: { src: 'img/chart_food.png', width: 43, category: '3' },
+  chart_sport: { src: 'img/chart_sport.png', width: 42, category: '4' },
+} as const;
+
+/**
+ * Starts loading one marker picture. When it arrives, a curve drawn without it is drawn once more;
+ * when it fails, it is forgotten, so that the next drawing asks for it again.
+ */
+function picture(key: keyof typeof PICTURES, doc: Document): HTMLImageElement {
+  const { src, width, category } = PICTURES[key];
   const img = doc.createElement('img');
   img.width = width;
-  img.height = height;
+  img.height = 300;
+  img.addEventListener('load', () => {
+    if (lastDrawing?.rows.some((r) => r.category === category)) drawCurve(lastDrawing.rows, lastDrawing.period);
+  });
+  img.addEventListener('error', () => {
+    if (records[key] === img) records[key] = null;
+  });
   img.src = src;
   return img;
 }
 
-/** Loads the curve's meal and workout pictures once, so they are ready before the first drawing. */
+/** Starts loading the curve's meal and workout pictures, each once until it fails. */
 export function loadCurvePictures(doc: Document = document): void {
-  records.chart_food ??= picture('img/chart_food.png', 43, 300, doc);
-  records.chart_sport ??= picture('img/chart_sport.png', 42, 300, doc);
+  records.chart_food ??= picture('chart_food', doc);
+  records.chart_sport ??= picture('chart_sport', doc);
 }

@@ -3,10 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { records, resetSharedState, session } from '../../frame/state.ts';
 import { flush, installTestPlatform } from '../../platform/testing.ts';
 import { loadScreens } from '../../frame/screens.testutil.ts';
-import { curveDatasets, curveOptions, glucoseCount, pointRadius, rowsUpToHour, tickLabel, type CurveRow } from './glucose-curve.ts';
+import { curveDatasets, curveOptions, glucoseCount, pointRadius, rowsUpToHour, tickLabel, UpdateBGCurve, type CurveRow } from './glucose-curve.ts';
 import type { ReportCharts } from './report-charts.ts';
 import { forgetReportCharts, PrepareReportCharts } from './report-charts-loader.ts';
 import { filterCurveByHours, reports_navContent02_func, resetReportsData } from './reports-data.ts';
+import { bindReportsPage } from './reports-page.ts';
 
 const zone = process.env.TZ;
 let t: ReturnType<typeof installTestPlatform>;
@@ -117,6 +118,37 @@ describe('the replies', () => {
     expect(document.querySelector('.general-popup-text')!.textContent).toBe('');
   });
 
+  it('take a "no records" reply that leaves out its data as a period without records', async () => {
+    reports_navContent02_func(-1);
+    await answerAll([STATS], [{ category: '1', context: '1', date: '2024-06-12 08:15:00', reading: 140, duration: 30 }]);
+    reports_navContent02_func(-1);
+    t.http.reply('LoadBGStats', JSON.stringify({ status: 'error', message: 'no records' }));
+    for (const m of METHODS.slice(1)) t.http.reply(m, JSON.stringify({ status: 'success', message: 'no records' }));
+    await flush();
+    expect(figures()).toEqual(['0%', '0%', '(0)', '0%', '(0)', '0', '0', '0', '0']);
+    expect([records.BGCurve_data, text('sport_mins')]).toEqual([[], '']);
+    expect(document.querySelector('.general-popup-text')!.textContent).toBe('');
+  });
+
+  it('write their texts when the chart kit failed to load, and the next load loads the kit again and draws', async () => {
+    let attempts = 0;
+    const kit = async () => {
+      attempts += 1;
+      if (attempts === 1) throw new Error('chunk failed to load');
+      return charts as unknown as ReportCharts;
+    };
+    const rows = [{ category: '1', context: '1', date: '2024-06-12 08:15:00', reading: 140, duration: 30 }];
+    const drawn = () => [charts.pie, charts.curve, charts.sport].map((c) => (c.data.datasets[0] as { data: unknown[] }).data.length);
+    forgetReportCharts(kit);
+    reports_navContent02_func(-1);
+    await answerAll([STATS], rows);
+    expect(figures()).toEqual(['50 %', '25 %', '(1)', '25 %', '(1)', '190 mg/dL', '65 mg/dL', '131 mg/dL', '6.2%']);
+    expect([text('sport_mins'), attempts, drawn()]).toEqual(['30 دقيقة', 1, [0, 0, 0]]);
+    reports_navContent02_func(-1);
+    await answerAll([STATS], rows);
+    expect([attempts, drawn()]).toEqual([2, [3, 1, 1]]);
+  });
+
   it('of a load that a newer one replaced are dropped', async () => {
     reports_navContent02_func(-1);
     records.Chartperiod = '2';
@@ -192,6 +224,44 @@ describe('the glucose curve', () => {
   it('keeps, for an hour button, the rows up to that local hour', () => {
     expect(rowsUpToHour(rows, 3).map((r) => r.reading)).toEqual([65, '180']);
     expect(rowsUpToHour(rows, 24)).toHaveLength(6);
+  });
+
+  it('applies an hour button tapped while a load is out to its reply, not to the rows of the load before', async () => {
+    const binding = bindReportsPage();
+    const drawn = () => (charts.curve.data.datasets[0] as { data: { y: number }[] }).data.map((p) => p.y);
+    // a written time is UTC one hour early: 22:30 is 00:30 in Riyadh, 00:30 is 02:30, 02:00 is 04:00
+    const day = (...readings: [string, number][]) => env([readings.map(([date, reading]) => ({ category: '1', date: `2024-06-12 ${date}`, reading }))]);
+    reports_navContent02_func(-1);
+    t.http.reply('LoadReadingData', day(['00:30:00', 100], ['16:00:00', 200]));
+    await flush();
+    reports_navContent02_func('2024-06-11');
+    document.querySelector<HTMLElement>('.btn_chart_hours[rel="3"]')!.click();
+    await flush();
+    expect(drawn()).toEqual([100, 200]);
+    t.http.reply('LoadReadingData', day(['22:30:00', 110], ['02:00:00', 120], ['16:00:00', 130]));
+    await flush();
+    binding.dispose();
+    expect(drawn()).toEqual([110]);
+    expect(document.querySelector('.btn_chart_hours_selected')!.getAttribute('rel')).toBe('3');
+    expect(records.BGCurve_data).toHaveLength(3);
+  });
+
+  it('draws the curve again when a marker picture arrives after it, and asks again for one that failed to load', async () => {
+    records.Chartperiod = '1';
+    UpdateBGCurve(rows, 24);
+    await flush();
+    const food = records.chart_food!;
+    const sport = records.chart_sport!;
+    const mealStyle = () => (charts.curve.data.datasets[2] as { pointStyle: unknown }).pointStyle;
+    expect([mealStyle(), charts.curve.update.mock.calls.length]).toEqual(['circle', 1]);
+    Object.defineProperties(food, { complete: { value: true }, naturalWidth: { value: 43 } });
+    food.dispatchEvent(new Event('load'));
+    await flush();
+    expect([mealStyle() === food, charts.curve.update.mock.calls.length]).toEqual([true, 2]);
+    sport.dispatchEvent(new Event('error'));
+    expect(records.chart_sport).toBeNull();
+    UpdateBGCurve(rows, 24);
+    expect([records.chart_sport === null, records.chart_sport === sport, records.chart_food === food]).toEqual([false, false, true]);
   });
 
   it('redraws from the kept rows without changing the loaded ones, and only moves the mark before a load', async () => {

@@ -3,6 +3,7 @@ import { records, session } from '../../frame/state.ts';
 import {
   DefaultRequestErrorHandler,
   isSuccess,
+  NO_RECORDS,
   readEnvelope,
   ShowGeneralError,
   WebMethodCall,
@@ -15,7 +16,7 @@ import { rowsUpToHour, UpdateBGCurve, type CurveRow } from './glucose-curve.ts';
 import { isLongPeriod, patternBars, periodLabel, pickedDayIso, readPickedDay, workoutBars, type PatternRowWire, type WorkoutRowWire } from './report-aggregates.ts';
 import { STILL } from './report-chart-look.ts';
 import type { ReportCharts } from './report-charts.ts';
-import { PrepareReportCharts } from './report-charts-loader.ts';
+import { withReportCharts } from './report-charts-loader.ts';
 import { readWallClock, wallClockAsUtc } from '../wall-clock.ts';
 
 /** The statistics record of `LoadBGStats`. */
@@ -30,6 +31,9 @@ export interface StatsWire {
   lowNo?: unknown;
   a1c?: unknown;
 }
+
+/** What a reply draws into some of the charts, once they exist. */
+type ChartDrawing<K extends keyof ReportCharts = keyof ReportCharts> = (charts: Pick<ReportCharts, K>) => void;
 
 /** The day last picked in the date picker, sent again while the period code stays "0". */
 let pickedDay: string | undefined;
@@ -76,8 +80,8 @@ function setFigure(id: string, value: string): void {
   node?.replaceChildren(el('b', {}, value), ' mg/dL');
 }
 
-/** Writes the nine statistics texts and the doughnut; without a record, their start values. */
-export function showStats(charts: Pick<ReportCharts, 'pie'>, stats: StatsWire | null): void {
+/** Writes the nine statistics texts, and returns the doughnut's drawing; without a record, their start values. */
+export function showStats(stats: StatsWire | null): ChartDrawing<'pie'> {
   setText('bg_inrange', stats ? `${wireText(stats.normalPercent)} %` : '0%');
   setText('bg_low', stats ? `${wireText(stats.lowPercent)} %` : '0%');
   setText('bg_high', stats ? `${wireText(stats.highPercent)} %` : '0%');
@@ -89,8 +93,10 @@ export function showStats(charts: Pick<ReportCharts, 'pie'>, stats: StatsWire | 
   }
   setText('bg_a1c', stats ? wireText(stats.a1c) : '0');
   const data = stats ? [stats.highPercent, stats.normalPercent, stats.lowPercent].map(Number) : [];
-  charts.pie.data.datasets[0]!.data = data;
-  charts.pie.update(STILL);
+  return (charts) => {
+    charts.pie.data.datasets[0]!.data = data;
+    charts.pie.update(STILL);
+  };
 }
 
 /** The curve rows of a `LoadReadingData` reply: each date read as UTC one hour earlier, held as a local time. */
@@ -122,28 +128,40 @@ export function showPatterns(charts: Pick<ReportCharts, 'days' | 'meals'>, rows:
   }
 }
 
-/** Writes the total minutes and one bar per day; no rows empty both. */
-export function showWorkouts(charts: Pick<ReportCharts, 'sport'>, rows: readonly WorkoutRowWire[]): void {
+/** Writes the total minutes, and returns the drawing of one bar per day; no rows empty both. */
+export function showWorkouts(rows: readonly WorkoutRowWire[]): ChartDrawing<'sport'> {
   const bars = workoutBars(rows);
   setText('sport_mins', rows.length ? `${bars.total} دقيقة` : '');
-  charts.sport.data.labels = bars.labels;
-  charts.sport.data.datasets = [{ label: 'المدة', backgroundColor: '#FF9C06', data: bars.minutes }];
-  charts.sport.update(STILL);
-  describeBars('barChart_sport', bars.labels, bars.minutes);
+  return (charts) => {
+    charts.sport.data.labels = bars.labels;
+    charts.sport.data.datasets = [{ label: 'المدة', backgroundColor: '#FF9C06', data: bars.minutes }];
+    charts.sport.update(STILL);
+    describeBars('barChart_sport', bars.labels, bars.minutes);
+  };
 }
 
-/** Shows the curve of a reply's rows and keeps them for the hour buttons; no rows empty both. */
-function showCurve(list: readonly unknown[]): void {
-  const rows = curveRows(list);
-  records.BGCurve_data = rows;
-  UpdateBGCurve(rows, 24);
+/** The number of the hour button that holds the mark; 24 when none does. */
+function markedHours(doc: Document = document): number {
+  const hours = Number(doc.querySelector('.btn_chart_hours_selected')?.getAttribute('rel'));
+  return Number.isFinite(hours) && hours > 0 ? hours : 24;
 }
 
 /**
- * Sends one of the four requests. A reply that `accepts` takes is drawn once the charts exist, the
- * others show the general error; either only while its load is still the latest one.
+ * Keeps a reply's rows for the hour buttons and shows the curve through the hour button marked now,
+ * which may have moved while the load was out; no rows empty both.
  */
-function send(method: string, period: string, date: string | -1, accepts: (env: ReplyEnvelope) => boolean, draw: (env: ReplyEnvelope, charts: ReportCharts) => void): void {
+function showCurve(list: readonly unknown[]): void {
+  const rows = curveRows(list);
+  records.BGCurve_data = rows;
+  filterCurveByHours(markedHours());
+}
+
+/**
+ * Sends one of the four requests. A reply that `accepts` takes is shown at once: its texts are written
+ * and the drawing `show` returns goes into the charts once they exist. The other replies show the
+ * general error; either only while its load is still the latest one.
+ */
+function send(method: string, period: string, date: string | -1, accepts: (env: ReplyEnvelope) => boolean, show: (env: ReplyEnvelope) => ChartDrawing | void): void {
   const generation = loadGeneration;
   const current = () => generation === loadGeneration;
   WebMethodCall(
@@ -153,7 +171,8 @@ function send(method: string, period: string, date: string | -1, accepts: (env: 
       if (!current()) return;
       const env = readEnvelope(d);
       if (!accepts(env)) return ShowGeneralError();
-      void PrepareReportCharts().then((charts) => current() && draw(env, charts));
+      const draw = show(env);
+      if (draw) withReportCharts((charts) => current() && draw(charts));
     },
     (status) => current() && DefaultRequestErrorHandler(status),
   );
@@ -187,13 +206,15 @@ export function reports_navContent02_func(selectedDate: -1 | string): void {
   const date = requestDate(selectedDate, new Date());
   if (date === undefined) return;
   loadGeneration += 1;
+  // The rows of the load before belong to another period: until this one's arrive, an hour button only moves its mark.
+  records.BGCurve_data = undefined;
   const period = records.Chartperiod;
   // A period without readings shows the start values, never the figures of the period before.
-  const statsOrNone = (env: ReplyEnvelope) => isSuccess(env) || env.message === 'no records';
-  send('LoadBGStats', period, date, statsOrNone, (env, c) => showStats(c, isSuccess(env) ? statsRecord(env) : null));
+  const statsOrNone = (env: ReplyEnvelope) => isSuccess(env) || env.message === NO_RECORDS;
+  send('LoadBGStats', period, date, statsOrNone, (env) => showStats(isSuccess(env) ? statsRecord(env) : null));
   send('LoadReadingData', period, date, isSuccess, (env) => showCurve(recordsOf(env)));
-  send('LoadBGPatterns', period, date, isSuccess, (env, c) => showPatterns(c, recordsOf(env) as PatternRowWire[]));
-  send('LoadWorkoutData', period, date, isSuccess, (env, c) => showWorkouts(c, recordsOf(env) as WorkoutRowWire[]));
+  send('LoadBGPatterns', period, date, isSuccess, (env) => (charts) => showPatterns(charts, recordsOf(env) as PatternRowWire[]));
+  send('LoadWorkoutData', period, date, isSuccess, (env) => showWorkouts(recordsOf(env) as WorkoutRowWire[]));
 }
 
 /** The hour buttons' filter: the kept rows of the loaded day, redrawn; before any load only the mark moves. */

@@ -10,7 +10,7 @@ import { platform } from '../../platform/index.ts';
 import { loadCurvePictures } from './glucose-curve.ts';
 import { METER_ORDER, meterKey } from '../meters/index.ts';
 import { dayLabel, readPickedDay } from './report-aggregates.ts';
-import { PrepareReportCharts } from './report-charts-loader.ts';
+import { withReportCharts } from './report-charts-loader.ts';
 import { ExportReport } from './report-export.ts';
 import { filterCurveByHours, reports_navContent02_func } from './reports-data.ts';
 import { LoadTimeline, timeline } from './timeline.ts';
@@ -185,7 +185,7 @@ function afterShow(): void {
 function prepare(): void {
   BuildReportsCarousel();
   loadCurvePictures();
-  void PrepareReportCharts();
+  withReportCharts(() => undefined);
 }
 
 /** The reports page's hooks: carousel and charts at its first preparation, the statistics before each show, the timeline reset on hide. */
