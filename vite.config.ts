@@ -2,9 +2,11 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { allowServiceOrigin } from './scripts/csp.ts';
+import { inlineDrawings, lazyPictures } from './scripts/markup-pictures.ts';
 import { portalAddress } from './scripts/portal-address.ts';
 
 const screensDir = join(import.meta.dirname, 'app', 'screens');
+const shippedDir = join(import.meta.dirname, 'app', 'www');
 // Subsystem order fixes the order of the pages in the one document.
 const screenFiles = ['frame.html', 'account.html', 'records.html', 'care.html'];
 // The web service's base address; the stand-in serves the app and the methods from one origin.
@@ -23,7 +25,10 @@ function buildSetting(name: string, fallback: string, form: RegExp): string {
   return value;
 }
 
-/** Puts every page and popup shell of app/screens into the one document at build time (and lets its policy reach the service). */
+/**
+ * Puts every page and popup shell of app/screens into the one document at build time, each picture fetched
+ * only once its page shows (and lets its policy reach the service).
+ */
 function screens(): Plugin {
   return {
     name: 'velmo-screens',
@@ -33,7 +38,8 @@ function screens(): Plugin {
         .filter((f) => present.has(f))
         .map((f) => readFileSync(join(screensDir, f), 'utf8'))
         .join('\n');
-      return allowServiceOrigin(html.replace('<!-- screens -->', markup), serviceUrl, portalUrl);
+      const pictures = inlineDrawings(lazyPictures(markup), (src) => readFileSync(join(shippedDir, src), 'utf8'));
+      return allowServiceOrigin(html.replace('<!-- screens -->', pictures), serviceUrl, portalUrl);
     },
   };
 }
@@ -61,10 +67,56 @@ function preloadFonts(): Plugin {
   };
 }
 
+/**
+ * Asks for the scripts of the first page (the document's script, the app's code it loads at once, and
+ * what they import) and their styles from the document's head, so that they are fetched and compiled
+ * while the document is parsed, not one after another once the document's script runs.
+ */
+function preloadFirstPageScripts(): Plugin {
+  return {
+    name: 'velmo-preload-first-page-scripts',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+        const entry = chunks.find((c) => c.isEntry);
+        if (!entry) return [];
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const files = new Set<string>();
+        const take = (file: string) => {
+          const chunk = byFile.get(file);
+          if (!chunk || files.has(file)) return;
+          files.add(file);
+          for (const i of chunk.imports) take(i);
+        };
+        take(entry.fileName);
+        for (const d of entry.dynamicImports) take(d);
+        files.delete(entry.fileName);
+        const styles = new Set([...files].flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]));
+        return [
+          ...[...styles].map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', href: `/${href}` }, injectTo: 'head' as const })),
+          ...[...files].map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', href: `/${href}`, crossorigin: '' }, injectTo: 'head' as const })),
+        ];
+      },
+    },
+  };
+}
+
+// The app's code in a few chunks, by what needs it: the first page's (the frame, the account and the diary's
+// entry) and, loaded after that page, the care programme, the meters and the reports. The libraries
+// that only some moments need (the carousel's, the charts', the hub's) load on their own when first used.
+const CHUNKS = [
+  { name: 'care', test: /\/app\/care\// },
+  { name: 'meters', test: /\/app\/records\/meters\// },
+  { name: 'reports', test: /\/app\/records\/reports\/(?!report-charts\.ts)/ },
+  { name: 'start', test: /\/app\/(frame|account|records\/entry)\/|\/app\/records\/[^/]+\.ts$|\/app\/main\.ts$|\/node_modules\/dompurify\// },
+];
+
 export default defineConfig({
   root: '.',
   publicDir: 'app/www',
-  plugins: [screens(), preloadFonts()],
+  plugins: [screens(), preloadFonts(), preloadFirstPageScripts()],
   define: {
     __VELMO_URL__: JSON.stringify(serviceUrl),
     __VELMO_PORTAL__: JSON.stringify(portalUrl),
@@ -73,5 +125,5 @@ export default defineConfig({
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { outDir: 'dist', target: 'es2022', emptyOutDir: true },
+  build: { outDir: 'dist', target: 'es2022', emptyOutDir: true, manifest: true, modulePreload: false, rolldownOptions: { output: { codeSplitting: { includeDependenciesRecursively: false, groups: CHUNKS } } } },
 });

@@ -10,13 +10,20 @@ function drawn(img: Locator): Promise<boolean> {
 
 const barIcon = '#general-popup-icon';
 
-test('going offline shows the message with its icon, loaded before the network went', async ({ page, context, openApp }) => {
-  await openApp();
-  await context.setOffline(true);
-  await expect(messageBar(page)).toHaveText('لا يمكن الاتصال بالإنترنت.');
-  await expect(page.locator(barIcon)).toHaveAttribute('src', 'img/alert_message.png');
-  await expect.poll(() => drawn(page.locator(barIcon))).toBe(true);
-});
+// The network goes the moment the first page shows: the icons are loaded after that page, and before then.
+for (const start of ['a first start', 'a signed-in start']) {
+  test(`going offline the moment ${start} shows its first page brings the message with its icon`, async ({ page, context, service, openApp }) => {
+    if (start === 'a signed-in start') {
+      await signedIn(page, service);
+      await hintsSeen(page, service);
+    }
+    await openApp();
+    await context.setOffline(true);
+    await expect(messageBar(page)).toHaveText('لا يمكن الاتصال بالإنترنت.');
+    await expect(page.locator(barIcon)).toHaveAttribute('src', 'img/alert_message.png');
+    await expect.poll(() => drawn(page.locator(barIcon))).toBe(true);
+  });
+}
 
 test('offline, the pictures on the way to a refused save show, and so does the refusal icon', async ({ page, context, service, openApp }) => {
   await signedIn(page, service);

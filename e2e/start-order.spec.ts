@@ -6,7 +6,7 @@ import { signedIn, signedOut } from './session.ts';
 
 /**
  * Records, in the order the page does them, every worker it starts, every request it sends and the
- * moment the start-up block builds the glucose dial.
+ * moment the glucose dial is built.
  */
 async function recordStart(page: Page): Promise<() => Promise<string[]>> {
   await page.addInitScript(() => {
@@ -42,7 +42,8 @@ test.describe('the local database starts before the pages are built, in one work
     const workers = seen.filter((s) => s.startsWith('worker '));
     expect(workers).toEqual([expect.stringMatching(/^worker \/assets\/sql\.worker-[\w-]+\.js$/)]);
     expect(seen.indexOf(workers[0]!)).toBeLessThan(seen.indexOf('fetch /WebService.asmx/CheckAppVersion_android'));
-    expect(seen.indexOf(workers[0]!)).toBeLessThan(seen.indexOf('dial built'));
+    // the dial belongs to the reading page, which a first start does not show
+    expect(seen).not.toContain('dial built');
   });
 
   test('a signed-in start', async ({ page, service, openApp }) => {
@@ -56,6 +57,8 @@ test.describe('the local database starts before the pages are built, in one work
     const seen = await order();
     expect(seen.filter((s) => s.startsWith('worker '))).toHaveLength(1);
     expect(seen[0]).toMatch(/^worker /);
+    // built at its page's first show
+    expect(seen).toContain('dial built');
   });
 });
 

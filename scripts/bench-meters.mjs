@@ -18,6 +18,15 @@ function median(xs) {
   return s[Math.floor(s.length / 2)];
 }
 
+/** Waits for `promise`, or fails once `ms` have passed, so no wait of the bench lasts for ever. */
+function within(ms, what, promise) {
+  let timer;
+  const late = new Promise((_, reject) => (timer = setTimeout(() => reject(new Error(`${what} took over ${ms / 1000} s`)), ms)));
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
+const LIMIT_MS = 30_000;
+
 function row(label, ms, baseline) {
   console.log(`${label.padEnd(44)} ${ms.toFixed(1).padStart(8)} ms   baseline ${baseline.toFixed(1).padStart(8)} ms`);
 }
@@ -35,9 +44,11 @@ async function decodeAndBatch() {
   for (let run = 0; run < RUNS; run++) {
     let t = performance.now();
     const batch = emptyMeterBatch();
+    // as the transfer reads each notification: into one record of fields, the batch copying out what it keeps
+    const fields = gls.measurementFields();
     for (const b of bytes) {
-      const r = gls.decodeGlucoseMeasurement(b);
-      if (r.kind !== 'invalid') appendToBatch(batch, r.kind === 'reading' ? r : undefined, r.sequence);
+      const kind = gls.readMeasurement(b, fields);
+      if (kind !== 'invalid') appendToBatch(batch, kind === 'reading' ? fields : undefined, fields.sequence);
     }
     mine.push(performance.now() - t);
     t = performance.now();
@@ -79,7 +90,10 @@ async function transfer() {
     const write = platform.ble.write;
     platform.ble.write = (...args) => ((asked ||= performance.now()), write(...args));
     transferMod.ReadFromMeter('guide');
-    while (t.http.of('AddBloodSugar_meter2').length === 0) await new Promise((r) => setTimeout(r, 1));
+    const uploaded = async () => {
+      while (t.http.of('AddBloodSugar_meter2').length === 0) await new Promise((r) => setTimeout(r, 1));
+    };
+    await within(LIMIT_MS, 'the upload', uploaded());
     mine.push(performance.now() - asked);
     const readings = JSON.parse(t.http.of('AddBloodSugar_meter2')[0].body.replace(/'(\w+)':/g, '"$1":')).readings.length;
     if (readings !== 1000) console.warn(`the transfer uploaded ${readings} readings, not 1000`);
@@ -87,7 +101,7 @@ async function transfer() {
 
     const bare = quick();
     const m = bare.addMeter('guide', { records: 1000 });
-    await new Promise((resolve) => {
+    await within(LIMIT_MS, 'the bare transfer', new Promise((resolve) => {
       bare.ble.connect(m.id, {
         onConnected: async () => {
           await bare.ble.startNotifications(m.id, 0x1808, 0x2a18, () => undefined);
@@ -98,16 +112,18 @@ async function transfer() {
         },
         onDisconnected: () => undefined,
       });
-    }).then(() => base.push(performance.now() - bare.started));
+    })).then(() => base.push(performance.now() - bare.started));
   }
   row('simulated transfer of 1,000 records', median(mine), median(base));
 }
 
-try {
-  console.log(`meters (median of ${RUNS} runs, Node ${process.version})`);
-  await decodeAndBatch();
-  await transfer();
-} catch (err) {
-  console.warn('meter bench did not finish:', err?.message ?? err);
+console.log(`meters (median of ${RUNS} runs, Node ${process.version})`);
+// each figure prints on its own, so one that cannot run leaves the other
+for (const [name, run] of [['decode and batch', decodeAndBatch], ['simulated transfer', transfer]]) {
+  try {
+    await run();
+  } catch (err) {
+    console.warn(`${name}: could not run:`, err?.message ?? err);
+  }
 }
 process.exit(0);

@@ -1,12 +1,14 @@
 // Prints the reports figures in Chromium (360x740, 4x CPU throttling), each beside a baseline measured in
 // the same run: the redraw of a 90-day period (about 1,000 readings on the curve and the five charts;
 // baseline: Chart.js drawing the same points on a bare page), and one 20-row timeline page appended by a
-// pull-up (baseline: 20 bare rows appended). Each figure is the renderer main thread's busy time, read
+// pull-up (baseline: 20 bare rows appended), and the time the app takes to open the reports page
+// for accounts with 90 days, 1 year and 5 years of diary. Each busy-time figure is the renderer main thread's busy time, read
 // from a trace, from the task that starts the action (the tap, or the pull-up's intersection callback)
 // until two frames have been drawn after the page's last change, so the network wait is left out and so
 // is the user's own scroll frame before the pull-up. The phone is emulated with touch, so no mouse
 // pointer rests over the charts; the simulated meters' command polling (test plumbing, not the app) is
-// stopped. It only prints, never fails.
+// stopped. Every wait has a time limit: a figure that cannot be measured prints "could not run" and
+// the others still print. It only prints, never fails.
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { join } from 'node:path';
 import { hintsSeen } from '../e2e/local-db.ts';
@@ -16,6 +18,19 @@ import { startTestServer, type TestServer } from '../service/test-server.ts';
 const RUNS = Number(process.env.RUNS ?? 5);
 const DAYS = 90;
 const READINGS_A_DAY = 11;
+/** The longest any one wait of the bench may take. */
+const LIMIT_MS = 30_000;
+
+/** Waits for `promise`, or fails once the limit has passed, so no wait lasts for ever. */
+async function within<T>(what: string, promise: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`${what} took over ${LIMIT_MS / 1000} s`)), LIMIT_MS)));
+  try {
+    return await Promise.race([promise, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -28,6 +43,10 @@ function spread(xs: number[]): string {
 
 function row(label: string, app: number[], baseline: number[]): void {
   console.log(`  ${label.padEnd(40)} ${spread(app)}   baseline ${spread(baseline)}`);
+}
+
+function couldNotRun(label: string, err: unknown): void {
+  console.log(`  ${label.padEnd(40)} could not run: ${err instanceof Error ? err.message.split('\n')[0] : String(err)}`);
 }
 
 const START = 'bench-start';
@@ -68,11 +87,14 @@ async function busyMs(cdp: CDPSession, act: () => Promise<void>): Promise<number
   cdp.on('Tracing.dataCollected', collect);
   // "RunTask" is recorded for every task the scheduler runs, the thread controller's own for the rest
   await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['toplevel', 'disabled-by-default-devtools.timeline', 'blink.user_timing'] }, transferMode: 'ReportEvents' });
-  await act();
   const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  await cdp.send('Tracing.end');
-  await complete;
-  cdp.off('Tracing.dataCollected', collect);
+  try {
+    await within('the measured action', act());
+  } finally {
+    await cdp.send('Tracing.end');
+    await within('the trace', complete);
+    cdp.off('Tracing.dataCollected', collect);
+  }
   const mark = (name: string) => {
     const found = events.find((e) => e.cat.includes('blink.user_timing') && e.name === name);
     if (!found) throw new Error(`the trace holds no mark ${name}`);
@@ -91,22 +113,25 @@ async function busyMs(cdp: CDPSession, act: () => Promise<void>): Promise<number
   return counted.reduce((ms, t) => ms + t.dur! / 1000, 0);
 }
 
-async function seed(service: TestServer, accountId: number): Promise<void> {
+/** Fills an account's diary for `days` days back from now: eleven readings a day, a workout a day, and with `meals` a meal a day. */
+async function seed(service: TestServer, accountId: number, days = DAYS, meals = false): Promise<void> {
   const readings = [];
   const now = Date.now();
-  for (let d = 0; d < DAYS; d++) {
+  for (let d = 0; d < days; d++) {
     for (let i = 0; i < READINGS_A_DAY; i++) {
       readings.push({ reading: 60 + ((d * 37 + i * 53) % 200), timeFrame: String(1 + (i % 7)), at: new Date(now - d * 86_400_000 - i * 5_000_000).toISOString() });
     }
   }
-  const workouts = Array.from({ length: DAYS }, (_, d) => ({ duration: 20 + (d % 40), activityType: '2', at: new Date(now - d * 86_400_000 - 3_600_000).toISOString() }));
+  const workouts = Array.from({ length: days }, (_, d) => ({ duration: 20 + (d % 40), activityType: '2', at: new Date(now - d * 86_400_000 - 3_600_000).toISOString() }));
+  const mealList = meals ? Array.from({ length: days }, (_, d) => ({ items: ['خبز'], mealType: '1', at: new Date(now - d * 86_400_000 - 7_200_000).toISOString() })) : [];
   // in parts, since the service takes no request body over 64 KB
   const post = async (body: object) => {
     const res = await fetch(new URL('dev/diary', service.url), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ accountId, ...body }) });
     if (!res.ok) throw new Error(`seeding the diary: ${res.status} ${await res.text()}`);
   };
   for (let i = 0; i < readings.length; i += 300) await post({ readings: readings.slice(i, i + 300) });
-  await post({ workouts });
+  for (let i = 0; i < workouts.length; i += 300) await post({ workouts: workouts.slice(i, i + 300) });
+  for (let i = 0; i < mealList.length; i += 300) await post({ meals: mealList.slice(i, i + 300) });
 }
 
 declare const benchSettled: () => Promise<void>;
@@ -114,13 +139,13 @@ declare const benchSettled: () => Promise<void>;
 async function openReports(page: Page, service: TestServer): Promise<void> {
   // The simulated meters poll the service for commands; a refused poll stops them before any figure.
   await page.route('**/dev/meters/commands**', (route) => route.fulfill({ status: 404 }));
-  const polled = page.waitForResponse((r) => r.url().includes('/dev/meters/commands'));
+  const polled = page.waitForResponse((r) => r.url().includes('/dev/meters/commands'), { timeout: LIMIT_MS });
   await page.goto(service.url);
   await polled;
   await page.unroute('**/dev/meters/commands**');
-  await page.locator('#mainPage.ui-page-active').waitFor();
-  await page.locator('#mainPage .footer_reports').tap();
-  await page.locator('#reports_Page.ui-page-active').waitFor();
+  await page.locator('#mainPage.ui-page-active').waitFor({ timeout: LIMIT_MS });
+  await page.locator('#mainPage .footer_reports').tap({ timeout: LIMIT_MS });
+  await page.locator('#reports_Page.ui-page-active').waitFor({ timeout: LIMIT_MS });
 }
 
 async function choosePeriod(page: Page, code: string): Promise<void> {
@@ -129,7 +154,7 @@ async function choosePeriod(page: Page, code: string): Promise<void> {
 }
 
 async function quiet(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
+  await page.waitForLoadState('networkidle', { timeout: LIMIT_MS });
   await page.waitForTimeout(300);
 }
 
@@ -150,7 +175,7 @@ async function appBench(browser: Browser, service: TestServer): Promise<Bench> {
   // sheet's slide is not counted, only the replies and the redraw of the five charts. The waiting is
   // done inside the page, so no polling from outside adds to the figure.
   await choosePeriod(page, '5');
-  await page.locator(`#curveChart[aria-label$=": ${DAYS * READINGS_A_DAY}"]`).waitFor({ state: 'attached' });
+  await page.locator(`#curveChart[aria-label$=": ${DAYS * READINGS_A_DAY}"]`).waitFor({ state: 'attached', timeout: LIMIT_MS });
   return {
     async redraw() {
       await quiet(page);
@@ -178,7 +203,7 @@ async function appBench(browser: Browser, service: TestServer): Promise<Bench> {
       // a fresh timeline holding its first page
       await page.locator('#reports_navbar02').tap();
       await page.locator('#reports_navbar01').tap();
-      await page.locator('#fetch_block .timeline_entry').nth(19).waitFor({ state: 'attached' });
+      await page.locator('#fetch_block .timeline_entry').nth(19).waitFor({ state: 'attached', timeout: LIMIT_MS });
       await quiet(page);
       return busyMs(cdp, () =>
         page.evaluate(
@@ -278,7 +303,57 @@ async function measure(app: Bench, bare: Bench, action: 'redraw' | 'page'): Prom
   return figures;
 }
 
-/** Runs the reports figures on a service and browser of their own. */
+const OPEN_DIARIES: [label: string, days: number][] = [
+  ['90 days', DAYS],
+  ['1 year', 365],
+  ['5 years', 5 * 365],
+];
+
+/**
+ * The time the app takes to open the reports page for an account with `days` of diary, from the tap
+ * on the home page's reports tab until the four replies are drawn and two frames have followed: the
+ * page's own clock, so the service's answers count too.
+ */
+async function openTimes(browser: Browser, service: TestServer, days: number): Promise<number[]> {
+  const { page } = await throttled(browser);
+  try {
+    const account = await signedIn(page, service);
+    await hintsSeen(page, service);
+    await seed(service, account.accountId, days, true);
+    await openReports(page, service);
+    const times: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      await page.locator('#reports_Page .footer_home').tap({ timeout: LIMIT_MS });
+      await page.locator('#mainPage.ui-page-active').waitFor({ timeout: LIMIT_MS });
+      await quiet(page);
+      const ms = await within(
+        'opening the reports page',
+        page.evaluate(
+          () =>
+            new Promise<number>((resolve) => {
+              // each of the four replies rewrites its own part: the figures, the curve, the pattern bars, the workout bars
+              const waiting = new Set(['bg_average', 'curveChart', 'barChart_day', 'barChart_sport']);
+              const seen = new MutationObserver((records) => {
+                for (const r of records) waiting.delete((r.target instanceof Element ? r.target : r.target.parentElement)?.id ?? '');
+                if (waiting.size > 0) return;
+                seen.disconnect();
+                void benchSettled().then(() => resolve(performance.now() - started));
+              });
+              for (const id of waiting) seen.observe(document.getElementById(id)!, { attributes: true, childList: true, subtree: true, characterData: true });
+              const started = performance.now();
+              document.querySelector<HTMLElement>('#mainPage .footer_reports')!.click();
+            }),
+        ),
+      );
+      times.push(ms);
+    }
+    return times;
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** Runs the reports figures on a service and browser of their own; each figure prints on its own. */
 export async function benchReports(): Promise<void> {
   const service = await startTestServer();
   const isRoot = process.getuid?.() === 0;
@@ -287,14 +362,36 @@ export async function benchReports(): Promise<void> {
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', ...(isRoot ? ['--no-sandbox'] : [])],
   });
   try {
-    const app = await appBench(browser, service);
-    const bare = await baselineBench(browser, service);
-    const redraw = await measure(app, bare, 'redraw');
-    const page = await measure(app, bare, 'page');
-    await Promise.all([app.close(), bare.close()]);
     console.log(`reports (median of ${RUNS} [fastest-slowest], main-thread busy time, 360x740, 4x CPU throttling)`);
-    row(`90-day redraw (${DAYS * READINGS_A_DAY} points, five charts)`, redraw.app, redraw.bare);
-    row('timeline page of 20 rows', page.app, page.bare);
+    const redrawLabel = `90-day redraw (${DAYS * READINGS_A_DAY} points, five charts)`;
+    const pageLabel = 'timeline page of 20 rows';
+    let benches: { app: Bench; bare: Bench } | undefined;
+    try {
+      benches = { app: await appBench(browser, service), bare: await baselineBench(browser, service) };
+    } catch (err) {
+      couldNotRun(redrawLabel, err);
+      couldNotRun(pageLabel, err);
+    }
+    if (benches) {
+      for (const [label, action] of [[redrawLabel, 'redraw'], [pageLabel, 'page']] as const) {
+        try {
+          const figures = await measure(benches.app, benches.bare, action);
+          row(label, figures.app, figures.bare);
+        } catch (err) {
+          couldNotRun(label, err);
+        }
+      }
+      await Promise.all([benches.app.close(), benches.bare.close()]);
+    }
+    console.log(`opening the reports page (median of ${RUNS} [fastest-slowest], the page's own time from the tap, 4x CPU throttling)`);
+    for (const [label, days] of OPEN_DIARIES) {
+      const what = `with ${label} of diary`;
+      try {
+        console.log(`  ${what.padEnd(40)} ${spread(await openTimes(browser, service, days))}`);
+      } catch (err) {
+        couldNotRun(what, err);
+      }
+    }
   } finally {
     await browser.close();
     await service.close();

@@ -1,11 +1,12 @@
 // Prints the start-up figures in Chromium (360x740, 4x CPU throttling), each beside a baseline measured in
-// the same run: the first page of a first start and of a signed-in start against a blank page's first paint
-// plus a bare page opening the same SQLite worker on the same storage and running one query; the longest
-// main-thread task of each start; a tap on the reading page's add button to its feedback card, less the
-// service's own time, against a bare page's round trip of the same request; and the main script's gzip size.
+// the same run: the first page of a first start and of a signed-in start, and that page with every picture
+// in view arrived, against a blank page's first paint plus a bare page opening the same SQLite worker on the
+// same storage and running one query; the longest main-thread task of each start; a tap on the reading
+// page's add button to its feedback card, less the service's own time, against a bare page's round trip of
+// the same request; and the gzip sizes of the scripts the first page loads, the SQL worker and SQLite's wasm.
 // The page reports by console messages, so no script from outside runs in it while it starts. It only prints.
 import { chromium, type Browser, type ConsoleMessage, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { dev } from '../e2e/fixtures.ts';
@@ -58,6 +59,16 @@ const PROBE = `(() => {
     seen.disconnect();
     // the first frame that holds the page: after the next rendering, not at the class change
     requestAnimationFrame(() => setTimeout(() => console.log('velmo-bench first-page ' + performance.now() + ' ' + shown.id)));
+    // the first frame in which every picture inside the view has arrived (drawings in the markup have)
+    const inView = (img) => {
+      const r = img.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth && getComputedStyle(img).visibility === 'visible';
+    };
+    const arrived = () => {
+      if ([...document.images].some((img) => inView(img) && !img.complete)) return requestAnimationFrame(arrived);
+      setTimeout(() => console.log('velmo-bench with-pictures ' + performance.now()));
+    };
+    requestAnimationFrame(arrived);
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
 })();`;
 
@@ -74,6 +85,7 @@ async function seedSignedIn(page: Page, service: TestServer): Promise<void> {
 
 interface Start {
   firstPage: number;
+  withPictures: number;
   pageId: string;
   longestTask: number;
 }
@@ -82,13 +94,15 @@ interface Start {
 async function appStart(page: Page, service: TestServer): Promise<Start> {
   await page.addInitScript({ content: PROBE });
   const shown = report(page, 'first-page');
+  const pictures = report(page, 'with-pictures');
   await page.goto(service.url, { waitUntil: 'commit' });
   const [at, pageId] = await shown;
   const firstPage = Number(at);
+  const withPictures = Number((await pictures)[0]);
   await page.waitForTimeout(SETTLE_MS);
   const tasks = await page.evaluate(() => (window as unknown as { __benchTasks: [number, number][] }).__benchTasks);
   const during = tasks.filter(([start]) => start < firstPage + SETTLE_MS).map(([, duration]) => duration);
-  return { firstPage, pageId: pageId ?? '', longestTask: Math.max(0, ...during) };
+  return { firstPage, withPictures, pageId: pageId ?? '', longestTask: Math.max(0, ...during) };
 }
 
 async function blankPaint(page: Page, service: TestServer): Promise<number> {
@@ -232,12 +246,45 @@ async function bareTapFigures(browser: Browser, service: TestServer): Promise<nu
   return out;
 }
 
-/** The gzip size in KB of the script the document loads. */
-function mainScriptGzipKb(): number {
-  const html = readFileSync(join(DIST, 'index.html'), 'utf8');
-  const src = /<script\b[^>]*\bsrc="\/?([^"]+\.js)"/.exec(html)?.[1];
-  if (!src) throw new Error('no script in dist/index.html');
-  return gzipSync(readFileSync(join(DIST, src)), { level: 9 }).length / 1024;
+interface ManifestChunk {
+  file: string;
+  imports?: string[];
+  dynamicImports?: string[];
+}
+
+function gzipKb(file: string): number {
+  return gzipSync(readFileSync(join(DIST, file)), { level: 9 }).length / 1024;
+}
+
+/**
+ * The gzip sizes in KB of the document's script alone and of every script the first page loads: that
+ * script and what it imports, and the app's code it loads at once (not what that code loads later).
+ */
+function scriptSizesKb(): { main: number; firstPage: number; worker: number; wasm: number } {
+  const manifest = JSON.parse(readFileSync(join(DIST, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+  const entry = manifest['index.html'];
+  if (!entry) throw new Error('no index.html in the build manifest');
+  const files = new Set<string>();
+  const take = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const i of chunk.imports ?? []) take(i);
+  };
+  take('index.html');
+  for (const d of entry.dynamicImports ?? []) take(d);
+  const assets = readdirSync(join(DIST, 'assets'));
+  const asset = (pattern: RegExp) => {
+    const name = assets.find((a) => pattern.test(a));
+    if (!name) throw new Error(`no ${pattern} among the built assets`);
+    return gzipKb(join('assets', name));
+  };
+  return {
+    main: gzipKb(entry.file),
+    firstPage: [...files].reduce((sum, f) => sum + gzipKb(f), 0),
+    worker: asset(/^sql\.worker-[\w-]+\.js$/),
+    wasm: asset(/^sqlite3-[\w-]+\.wasm$/),
+  };
 }
 
 function goal(label: string, value: string, bound: string, met: boolean): void {
@@ -273,21 +320,31 @@ export async function benchStartup(): Promise<void> {
   for (const s of starts) {
     const pages = [...new Set(s.app.map((a) => a.pageId))].join(', ');
     console.log(`  ${s.label.padEnd(16)} first page   ${ms(median(s.app.map((a) => a.firstPage)))}   (${pages})`);
+    console.log(`  ${s.label.padEnd(16)} + pictures   ${ms(median(s.app.map((a) => a.withPictures)))}   (every picture in view arrived)`);
     console.log(`  ${s.label.padEnd(16)} bare SQLite  ${ms(s.sql)} (baseline: worker start to the answer of "${SESSION_QUERY}")`);
     console.log(`  ${s.label.padEnd(16)} longest task ${ms(median(s.app.map((a) => a.longestTask)))}`);
   }
   console.log(`tap on addSugarReading_ok to the feedback card, less the service's own time (median of ${TAPS})`);
   console.log(`  app                           ${ms(median(taps.tap))}   (service's own time ${median(taps.own).toFixed(1)} ms)`);
   console.log(`  bare page, same request       ${ms(median(bareTaps))} (baseline)`);
-  const gzipKb = mainScriptGzipKb();
+  const sizes = scriptSizesKb();
+  const kb = (x: number) => `${x.toFixed(1).padStart(6)} KB`;
+  console.log('scripts, gzip');
+  console.log(`  document's script             ${kb(sizes.main)}`);
+  console.log(`  all the first page loads      ${kb(sizes.firstPage)}`);
+  console.log(`  SQL worker                    ${kb(sizes.worker)}   (in the worker, beside the page)`);
+  console.log(`  SQLite wasm                   ${kb(sizes.wasm)}   (in the worker, beside the page)`);
   console.log('goals');
   for (const s of starts) {
     const bound = 1.5 * (blank + s.sql);
+    const formula = `<= 1.5 x (${blank.toFixed(0)} + ${s.sql.toFixed(0)}) = ${bound.toFixed(0)} ms`;
     const first = median(s.app.map((a) => a.firstPage));
-    goal(`first page, ${s.label}`, ms(first), `<= 1.5 x (${blank.toFixed(0)} + ${s.sql.toFixed(0)}) = ${bound.toFixed(0)} ms`, first <= bound);
+    const pictures = median(s.app.map((a) => a.withPictures));
+    goal(`first page, ${s.label}`, ms(first), formula, first <= bound);
+    goal(`  with pictures`, ms(pictures), formula, pictures <= bound);
   }
   const longest = Math.max(...starts.map((s) => median(s.app.map((a) => a.longestTask))));
   goal('longest start-up task', ms(longest), '<= 200 ms', longest <= 200);
   goal('tap to feedback card', ms(median(taps.tap)), '<= 100 ms', median(taps.tap) <= 100);
-  goal('main script, gzip', `${gzipKb.toFixed(1)} KB`, '< 150 KB', gzipKb < 150);
+  goal('first page\'s scripts, gzip', `${sizes.firstPage.toFixed(1)} KB`, '< 150 KB', sizes.firstPage < 150);
 }

@@ -4,6 +4,7 @@
 import { existsSync } from 'node:fs';
 import { benchBodies } from './bench-body.ts';
 import { benchReports } from './bench-reports.ts';
+import { benchService } from './bench-service.ts';
 import { benchHubRoundTrip } from './bench-hub.ts';
 import { benchStartup } from './bench-startup.ts';
 
@@ -14,6 +15,7 @@ async function main(): Promise<void> {
     ['start-up', benchStartup],
     ['request bodies', benchBodies],
     ['reports', benchReports],
+    ['service', benchService],
     ['hub round trip', benchHubRoundTrip],
     ['push channels', async () => (await import('./bench-push.ts')).benchPushChannels()],
   ];

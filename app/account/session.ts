@@ -1,6 +1,6 @@
 import { DisplayGeneralMsg } from '../frame/msgbar.ts';
 import { UpdateSidebar } from '../frame/sidebar.ts';
-import { Get_main_checks, ReadConnectedMeters } from '../frame/startup.ts';
+import { Get_main_checks, OpenLocalDatabase, ReadConnectedMeters } from '../frame/startup.ts';
 import { Get_Tooltips } from '../frame/hints.ts';
 import { frame, pendingSignIn, session, verification } from '../frame/state.ts';
 import { TEXT } from '../frame/texts.ts';
@@ -82,21 +82,47 @@ function updatePageHoldsTheFront(): boolean {
   return frame.updateRequired || platform.pages.active() === 'updateApp_page';
 }
 
-// The steps start in this order and none waits for another: the hints answer last, so their
-// onboarding redirect comes after the change to the home page.
-function restoreSteps(): void {
+/** Settles once the page shown now has been drawn. */
+function pageDrawn(): Promise<void> {
+  return new Promise((resolve) => platform.pages.afterDrawn(resolve));
+}
+
+// The steps start in this order and none waits for another's work. The home page comes first and the
+// refresh after its first frame, so that the refresh does not hold the page back; the hints answer
+// last, so their onboarding redirect comes after the home page.
+async function restoreSteps(): Promise<void> {
+  if (!updatePageHoldsTheFront()) platform.pages.changePage('mainPage', { replace: true });
+  await pageDrawn();
   UpdateSidebar();
   UpdateDeviceType();
   void Get_Tooltips();
   Get_main_checks();
-  if (!updatePageHoldsTheFront()) platform.pages.changePage('mainPage', { replace: true });
   ReadConnectedMeters();
 }
 
-function noSessionSteps(): void {
+async function noSessionSteps(): Promise<void> {
   if (updatePageHoldsTheFront()) return;
-  ClearPlayerID();
   platform.pages.changePage('introduction_page', { replace: true });
+  await pageDrawn();
+  ClearPlayerID();
+}
+
+/** The read of the session row started before device ready, which the first restore takes. */
+let earlyRead: Promise<StoredSession | null | undefined> | undefined;
+
+/**
+ * Opens the local database and starts reading the session row as soon as the platform is up, so that
+ * the worker answers while the document-ready blocks run; the restore at device ready takes the answer.
+ */
+export function StartSessionRead(): void {
+  OpenLocalDatabase();
+  earlyRead = readSessionRow();
+}
+
+function sessionRow(): Promise<StoredSession | null | undefined> {
+  const read = earlyRead ?? readSessionRow();
+  earlyRead = undefined;
+  return read;
 }
 
 let restoring: Promise<void> | undefined;
@@ -109,11 +135,11 @@ let firstRestore: Promise<void> | undefined;
 export function restoreSession(): Promise<void> {
   restoring ??= (async () => {
     try {
-      const stored = (await readSessionRow()) ?? fromKeyValueCopy();
+      const stored = (await sessionRow()) ?? fromKeyValueCopy();
       if (stored) {
         setSessionGlobals(stored);
-        restoreSteps();
-      } else noSessionSteps();
+        await restoreSteps();
+      } else await noSessionSteps();
     } finally {
       restoring = undefined;
     }

@@ -1,3 +1,5 @@
+import { platform } from '../platform/index.ts';
+
 /** The pictures loaded ahead, held so that the document keeps them ready for every later use. */
 const held: HTMLImageElement[] = [];
 
@@ -13,4 +15,15 @@ export function preloadPictures(sources: Iterable<string>, doc: Document = docum
     img.setAttribute('src', src);
     held.push(img);
   }
+}
+
+/**
+ * Loads those pictures once the first page has been shown, so that they do not compete with it, and
+ * still at the start of the run: an offline message in the first moments finds its icon loaded.
+ */
+export function preloadAfterFirstPage(sources: Iterable<string>, doc: Document = document): void {
+  const first = platform.pages.on('show', '*', () => {
+    first.dispose();
+    preloadPictures(sources, doc);
+  });
 }

@@ -24,10 +24,11 @@ export interface NeighbourServices {
   onCallPageClosed(): void;
   /** Stops the hub connection when one exists (the app went to the background). */
   StopHubConnection(): void;
-  /** Start-up builders of controls that belong to other subsystems, in the start-up order. */
+  /** Builders of controls that belong to other subsystems, each run at its page's first show. */
   BuildSugarSlider(): void;
   BuildWorkoutSlider(): void;
-  BuildTimePickers(): void;
+  /** Builds the time pickers of one entry page. */
+  BuildTimePickers(pageId: string): void;
   BuildBannerCarousel(): void;
   /** Binds the pull-up loaders of the timeline and the two tip lists. */
   BindPullUpLoaders(): void;

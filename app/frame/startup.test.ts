@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { platform } from '../platform/index.ts';
 import { installTestPlatform } from '../platform/testing.ts';
 import { loadScreens } from './screens.testutil.ts';
 import { services } from './services.ts';
@@ -127,6 +128,26 @@ describe('start-up', () => {
     RunStartupBlock({ innerHeight } as Window);
     expect(document.querySelector('.package_banner_img01')!.getAttribute('src')).toBe(src);
     expect(document.getElementById('banner_title')!.hidden).toBe(!titleShown);
+  });
+
+  it('builds no page\'s controls at start; each page builds its own at its first show, once', () => {
+    RunStartupBlock({ innerHeight: 820 } as Window);
+    expect(calls).toEqual(['BindPullUpLoaders']);
+    expect(document.getElementById('customerInfo_inner_cont')!.style.marginTop).toBe('');
+    const firstShows = [
+      ['addSugarReading_page', ['BuildSugarSlider', 'BuildTimePickers(addSugarReading_page)']],
+      ['addWorkout_Page', ['BuildWorkoutSlider', 'BuildTimePickers(addWorkout_Page)']],
+      ['addFood_Page', ['BuildTimePickers(addFood_Page)']],
+      ['mainPage', ['BuildBannerCarousel']],
+      ['addSugarReading_page', []],
+    ] as const;
+    for (const [page, built] of firstShows) {
+      calls = [];
+      platform.pages.changePage(page);
+      expect(calls.filter((c) => c.startsWith('Build')), page).toEqual(built);
+    }
+    platform.pages.changePage('customerInfo_Page');
+    expect(document.getElementById('customerInfo_inner_cont')!.style.marginTop).toBe('100px');
   });
 
   it.each([

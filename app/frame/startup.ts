@@ -73,6 +73,23 @@ function sizeBanners(): void {
   if (frame.window_height < 750) hide(byId('banner_title'));
 }
 
+/** The entry pages that hold a time picker. */
+const TIME_PICKER_PAGES = ['addSugarReading_page', 'addWorkout_Page', 'addFood_Page'];
+
+/**
+ * Builds each page's controls at its first show, sized by the window height read at start: a page
+ * that is never shown costs the start nothing, and one shown later gets the same controls.
+ */
+function buildControlsOnFirstShow(): void {
+  const { pages } = platform;
+  pages.on('init', 'addSugarReading_page', () => services.BuildSugarSlider());
+  pages.on('init', 'customerInfo_Page', sizeCustomerForm);
+  pages.on('init', 'addWorkout_Page', () => services.BuildWorkoutSlider());
+  for (const page of TIME_PICKER_PAGES) pages.on('init', page, () => services.BuildTimePickers(page));
+  // the banners show as the markup lays them out; their swipe, which measures them, follows the first frame
+  pages.on('init', 'mainPage', () => pages.afterDrawn(() => services.BuildBannerCarousel()));
+}
+
 /** The start-up block: device handlers, the version check, and the start state of shared controls. */
 export function RunStartupBlock(win: Window = window): void {
   const { device } = platform;
@@ -85,13 +102,8 @@ export function RunStartupBlock(win: Window = window): void {
   hide(byId('signout_Sidebar'));
   for (const label of document.querySelectorAll('.pullup-label')) hide(label);
   frame.window_height = win.innerHeight;
-  services.BuildSugarSlider();
-  sizeCustomerForm();
-  services.BuildWorkoutSlider();
-  services.BuildTimePickers();
-  frame.window_height = win.innerHeight;
+  buildControlsOnFirstShow();
   sizeBanners();
-  services.BuildBannerCarousel();
   services.BindPullUpLoaders();
 }
 
@@ -114,10 +126,15 @@ export function onInAppBrowserClosed(): void {
   }
 }
 
+/** Opens the local SQL database into `db`, once a run: the session read may have opened it before device ready. */
+export function OpenLocalDatabase(): void {
+  frame.db ??= platform.sql.open('velmo_temp.db');
+}
+
 /** Device ready: each step starts its work and the next follows at once. */
 export function onDeviceReady(): void {
   platform.statusBar.hide();
-  frame.db = platform.sql.open('velmo_temp.db');
+  OpenLocalDatabase();
   services.GetSession();
   createSounds();
   frame.timezone = platform.timeZone.name();

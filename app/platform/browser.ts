@@ -40,12 +40,15 @@ export interface PlatformStart {
   ready(): void;
 }
 
+let installed: PlatformStart | undefined;
+
 /**
- * Fills every platform slot with its browser implementation. The local database's worker starts first:
+ * Fills every platform slot with its browser implementation, once a run: a later call gets the same start. The local database's worker starts first:
  * the document-ready blocks wait until it runs (briefly, and at most SQL_START_WAIT_MS), since a worker
  * needs a moment of the page's thread to start and would otherwise sit behind the blocks' long set-up.
  */
 export function installBrowserPlatform(win: Window = window): PlatformStart {
+  if (installed) return installed;
   const sql = browserSql();
   const browserView = iframeBrowserView(win.document);
   // The in-app browser takes the back button while it is open and closes, as its close control does.
@@ -75,8 +78,9 @@ export function installBrowserPlatform(win: Window = window): PlatformStart {
   platform.push = browserPush(platform.storage, win.navigator, { url: pushChannelUrl(win), win });
   exposeDebugSurface(win, { media: mediaLog, statusBarHides: () => statusBar.hideCount(), analytics: analytics.log });
   const sqlRunning = Promise.race([sql.running, new Promise((resolve) => setTimeout(resolve, SQL_START_WAIT_MS))]);
-  return {
+  installed = {
     whenDocumentReady: (blocks) => void Promise.all([documentLoaded(win), sqlRunning]).then(blocks),
     ready: () => device.ready(),
   };
+  return installed;
 }

@@ -3,8 +3,42 @@ import type { PageEvent, Pages } from './pages.ts';
 
 const ACTIVE = 'ui-page-active';
 
-/** The page framework over the document's `section[data-role=page]` elements. */
-export function domPages(doc: Document = document): Pages {
+// A document out of view draws no frames; work waiting for one runs after this long all the same.
+const DRAWN_WAIT_MS = 250;
+
+/**
+ * Runs `handler` at the frame after the next one, when the frame that holds what the page shows now has
+ * been drawn, or after DRAWN_WAIT_MS when no frame comes.
+ */
+export function afterNextFrame(win: Window, handler: () => void): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(late);
+    handler();
+  };
+  const late = setTimeout(run, DRAWN_WAIT_MS);
+  win.requestAnimationFrame(() => win.requestAnimationFrame(run));
+}
+
+/**
+ * Asks at once for the pictures of a page that comes into view, instead of at its first layout (the
+ * markup marks them lazy, so that pages not shown ask for nothing); those of its closed sheets and
+ * hidden parts still wait until they are drawn.
+ */
+function askForPictures(page: HTMLElement): void {
+  for (const img of page.querySelectorAll<HTMLImageElement>('img[loading=lazy]')) {
+    if (!img.closest('[hidden], .bottom-sheet')) img.loading = 'eager';
+  }
+}
+
+/**
+ * The page framework over the document's `section[data-role=page]` elements. `afterDrawn` waits for the
+ * document's next frames by default; a document that draws nothing (a test's) can run such work at once.
+ */
+export function domPages(doc: Document = document, afterDrawn?: (handler: () => void) => void): Pages {
+  const drawn = afterDrawn ?? ((handler: () => void) => (doc.defaultView ? afterNextFrame(doc.defaultView, handler) : handler()));
   const events = emitter<Record<PageEvent, string>>();
   const initialised = new Set<string>();
   const history: string[] = [];
@@ -29,6 +63,7 @@ export function domPages(doc: Document = document): Pages {
       fire('init', id);
     }
     fire('beforeshow', id);
+    askForPictures(next);
     const prevId = current;
     prev?.classList.remove(ACTIVE);
     next.classList.add(ACTIVE);
@@ -58,6 +93,7 @@ export function domPages(doc: Document = document): Pages {
       return true;
     },
     active: () => current,
+    afterDrawn: drawn,
     depth: () => history.length,
     on(event, pageId, handler) {
       return events.on(event, (id) => {

@@ -22,6 +22,11 @@ export interface Pages {
   active(): string | null;
   /** How many pages the history holds below the active one. */
   depth(): number;
+  /**
+   * Runs the handler once the document has drawn the page shown now: work that need not be in the page's
+   * first frame (measuring a carousel, a refresh) waits for it so as not to hold that frame back.
+   */
+  afterDrawn(handler: () => void): void;
   /** Listens to one event of one page ('*' for every page); the handler receives the page id. */
   on(event: PageEvent, pageId: string, handler: (pageId: string) => void): Disposable;
 }

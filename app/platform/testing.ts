@@ -109,7 +109,8 @@ export function installTestPlatform(overrides: Partial<Platform> = {}) {
   const hub = memoryHub();
   const push = memoryPush();
   Object.assign(platform, {
-    pages: domPages(document),
+    // nothing is drawn here: work that waits for a drawn page runs at once
+    pages: domPages(document, (handler) => handler()),
     device: dev.device,
     statusBar,
     http: http.http,

@@ -21,13 +21,35 @@ export function readWallClock(text: unknown): WallClock | undefined {
   if (typeof text !== 'string') return undefined;
   // a report reads a thousand of these at once: the first form that fits is the only one tried
   const trimmed = text.trim();
-  let g: Record<string, string | undefined> | undefined;
-  for (const re of FORMS) if ((g = re.exec(trimmed)?.groups)) break;
-  if (!g) return undefined;
-  const w = { y: +g.y!, mo: +g.mo!, d: +g.d!, h: +g.h!, mi: +g.mi!, s: g.s === undefined ? 0 : +g.s };
+  const w = serviceForm(trimmed) ?? anyForm(trimmed);
+  if (!w) return undefined;
   const check = new Date(Date.UTC(w.y, w.mo - 1, w.d, w.h, w.mi, w.s));
   const same = check.getUTCMonth() === w.mo - 1 && check.getUTCDate() === w.d && check.getUTCHours() === w.h && check.getUTCMinutes() === w.mi;
   return same && w.s < 60 ? w : undefined;
+}
+
+function anyForm(text: string): WallClock | undefined {
+  let g: Record<string, string | undefined> | undefined;
+  for (const re of FORMS) if ((g = re.exec(text)?.groups)) break;
+  return g && { y: +g.y!, mo: +g.mo!, d: +g.d!, h: +g.h!, mi: +g.mi!, s: g.s === undefined ? 0 : +g.s };
+}
+
+/** The digits of `text` from `at` for `count` places as a number; NaN where one is not a digit. */
+function digits(text: string, at: number, count: number): number {
+  let n = 0;
+  for (let i = at; i < at + count; i++) {
+    const c = text.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return NaN;
+    n = n * 10 + c;
+  }
+  return n;
+}
+
+/** The service's usual "2022-03-18 21:27:00" read by position, as the first form reads it; undefined for any other text. */
+function serviceForm(t: string): WallClock | undefined {
+  if (t.length !== 19 || t[4] !== '-' || t[7] !== '-' || (t[10] !== ' ' && t[10] !== 'T') || t[13] !== ':' || t[16] !== ':') return undefined;
+  const w = { y: digits(t, 0, 4), mo: digits(t, 5, 2), d: digits(t, 8, 2), h: digits(t, 11, 2), mi: digits(t, 14, 2), s: digits(t, 17, 2) };
+  return Number.isNaN(w.y + w.mo + w.d + w.h + w.mi + w.s) ? undefined : w;
 }
 
 /** The written fields taken as a UTC time, `hoursEarlier` hours before them (across midnight where needed). */

@@ -45,12 +45,19 @@ function openPicker(input: HTMLInputElement): void {
   }
 }
 
-/** Attaches each entry page's time picker to its hidden time input and the tap on its time row. */
-export function BuildTimePickers(): void {
+const attached = new WeakSet<Element>();
+
+/**
+ * Attaches the time pickers of one entry page (every entry page when none is named) to their hidden
+ * time inputs and the taps on their time rows, once each: a page builds its picker at its first show.
+ */
+export function BuildTimePickers(pageId?: string): void {
   for (const picker of TIME_PICKERS) {
     const input = byId<HTMLInputElement>(picker.input);
     const wrap = byId(picker.wrap);
-    if (!input || !wrap) continue;
+    if (!input || !wrap || attached.has(wrap)) continue;
+    if (pageId !== undefined && wrap.closest('[data-role=page]')?.id !== pageId) continue;
+    attached.add(wrap);
     // A tap on the input itself only focuses it in a desktop browser, so every tap on the row opens the picker.
     wrap.addEventListener('click', () => openPicker(input));
     const write = () => {

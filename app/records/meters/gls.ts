@@ -64,17 +64,32 @@ const SPECIALS: Record<number, SFloat['kind']> = {
   0x0801: 'reserved',
 };
 
+/** The SFLOAT words that stand for no number: NaN, NRes, +INF, -INF and the reserved one, which lie side by side. */
+const FIRST_SPECIAL = 0x07fe;
+const LAST_SPECIAL = 0x0802;
+
+function isSpecialSFloat(word: number): boolean {
+  const w = word & 0xffff;
+  return w >= FIRST_SPECIAL && w <= LAST_SPECIAL;
+}
+
+/** The signed 12-bit mantissa of an SFLOAT word. */
+function sfloatMantissa(word: number): number {
+  const raw = word & 0x0fff;
+  return raw >= 0x0800 ? raw - 0x1000 : raw;
+}
+
+/** The signed 4-bit exponent of an SFLOAT word. */
+function sfloatExponent(word: number): number {
+  const raw = (word >> 12) & 0x0f;
+  return raw >= 0x08 ? raw - 0x10 : raw;
+}
+
 /** Splits an SFLOAT word into its signed 4-bit exponent and signed 12-bit mantissa, special values apart. */
 export function readSFloat(word: number): SFloat {
   const special = SPECIALS[word & 0xffff];
   if (special) return { kind: special } as SFloat;
-  const rawMantissa = word & 0x0fff;
-  const rawExponent = (word >> 12) & 0x0f;
-  return {
-    kind: 'number',
-    mantissa: rawMantissa >= 0x0800 ? rawMantissa - 0x1000 : rawMantissa,
-    exponent: rawExponent >= 0x08 ? rawExponent - 0x10 : rawExponent,
-  };
+  return { kind: 'number', mantissa: sfloatMantissa(word), exponent: sfloatExponent(word) };
 }
 
 /** mg/dL per mol/L of glucose (molar mass 180.16 g/mol). */
@@ -85,11 +100,15 @@ const MGDL_PER_MOL_L = 18016;
  * multiplication (72 × 10^-5 kg/L is exactly 72, with no floating-point residue).
  */
 export function toMgPerDecilitre(value: { mantissa: number; exponent: number }, unit: 'kg/L' | 'mol/L'): number {
+  return mgdlOf(value.mantissa, value.exponent, unit);
+}
+
+function mgdlOf(mantissa: number, exponent: number, unit: 'kg/L' | 'mol/L'): number {
   if (unit === 'kg/L') {
-    const shift = value.exponent + 5;
-    return Math.round(shift >= 0 ? value.mantissa * 10 ** shift : value.mantissa / 10 ** -shift);
+    const shift = exponent + 5;
+    return Math.round(shift >= 0 ? mantissa * 10 ** shift : mantissa / 10 ** -shift);
   }
-  return Math.round(value.mantissa * 10 ** value.exponent * MGDL_PER_MOL_L);
+  return Math.round(mantissa * 10 ** exponent * MGDL_PER_MOL_L);
 }
 
 const FLAG_TIME_OFFSET = 0x01;
@@ -114,51 +133,107 @@ function measurementLength(flags: number): number {
   return 10 + (flags & FLAG_TIME_OFFSET ? 2 : 0) + (flags & FLAG_CONCENTRATION ? 3 : 0) + (flags & FLAG_SENSOR_STATUS ? 2 : 0);
 }
 
-function readMeterTime(view: DataView, at: number): MeterTime {
-  return {
-    year: view.getUint16(at, true),
-    month: view.getUint8(at + 2),
-    day: view.getUint8(at + 3),
-    hours: view.getUint8(at + 4),
-    minutes: view.getUint8(at + 5),
-    seconds: view.getUint8(at + 6),
-  };
+/**
+ * A measurement's fields as plain values. A reader keeps one and lets `readMeasurement` fill it for
+ * each record, so decoding a meter's records makes nothing that a batch does not keep.
+ */
+export interface MeasurementFields {
+  /** Why the last record read was skipped or invalid; empty for a reading. */
+  reason: string;
+  sequence: number;
+  year: number;
+  month: number;
+  day: number;
+  hours: number;
+  minutes: number;
+  seconds: number;
+  timeOffset: number;
+  mgdl: number;
+  unit: 'kg/L' | 'mol/L';
+  type: number;
+  location: number;
+  contextFollows: boolean;
+}
+
+/** An empty record of fields for `readMeasurement` to fill. */
+export function measurementFields(): MeasurementFields {
+  return { reason: '', sequence: 0, year: 0, month: 0, day: 0, hours: 0, minutes: 0, seconds: 0, timeOffset: 0, mgdl: 0, unit: 'kg/L', type: 0, location: 0, contextFollows: false };
+}
+
+function uint16(bytes: Uint8Array, at: number): number {
+  return bytes[at]! | (bytes[at + 1]! << 8);
 }
 
 /**
- * Decodes one Glucose Measurement record by its flags: optional time offset, optional concentration
- * (SFLOAT, kg/L or mol/L), optional sensor status. A record too short for its flags is invalid;
- * special values, control solution, unknown dates and records without a concentration are skipped.
+ * Reads one Glucose Measurement record by its flags into `out`: optional time offset, optional
+ * concentration (SFLOAT, kg/L or mol/L), optional sensor status. A record too short for its flags is
+ * invalid; special values, control solution, unknown dates and records without a concentration are
+ * skipped, with the reason in `out.reason`. The fields read before the record was judged stay set
+ * (the sequence number always, for a record that is not invalid).
  */
-export function decodeGlucoseMeasurement(bytes: Uint8Array): MeasurementResult {
-  if (bytes.length < 10) return invalid('shorter than the fixed fields', bytes);
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const flags = view.getUint8(0);
-  if (bytes.length < measurementLength(flags)) return invalid('shorter than its flags announce', bytes);
-  const sequence = view.getUint16(1, true);
-  const baseTime = readMeterTime(view, 3);
+export function readMeasurement(bytes: Uint8Array, out: MeasurementFields): MeasurementResult['kind'] {
+  if (bytes.length < 10) return ((out.reason = 'shorter than the fixed fields'), 'invalid');
+  const flags = bytes[0]!;
+  if (bytes.length < measurementLength(flags)) return ((out.reason = 'shorter than its flags announce'), 'invalid');
+  out.sequence = uint16(bytes, 1);
+  out.year = uint16(bytes, 3);
+  out.month = bytes[5]!;
+  out.day = bytes[6]!;
+  out.hours = bytes[7]!;
+  out.minutes = bytes[8]!;
+  out.seconds = bytes[9]!;
   let at = 10;
-  const timeOffset = flags & FLAG_TIME_OFFSET ? view.getInt16(at, true) : 0;
-  if (flags & FLAG_TIME_OFFSET) at += 2;
-  const skip = (reason: SkipReason): SkippedRecord => ({ kind: 'skipped', sequence, reason });
-  if (!(flags & FLAG_CONCENTRATION)) return skip('no-concentration');
-  const concentration = readSFloat(view.getUint16(at, true));
-  const typeLocation = view.getUint8(at + 2);
-  const type = typeLocation & 0x0f;
-  const location = typeLocation >> 4;
-  if (baseTime.year === 0 || baseTime.month === 0 || baseTime.day === 0) return skip('unknown-date');
-  if (type === TYPE_CONTROL_SOLUTION || location === LOCATION_CONTROL_SOLUTION) return skip('control-solution');
-  if (concentration.kind !== 'number') return skip('special-value');
-  const unit = flags & FLAG_MOL_PER_L ? 'mol/L' : 'kg/L';
-  const mgdl = toMgPerDecilitre(concentration, unit);
-  if (mgdl < MIN_MGDL || mgdl > MAX_MGDL) return skip('out-of-range');
-  return { kind: 'reading', sequence, baseTime, timeOffset, mgdl, unit, type, location, contextFollows: (flags & FLAG_CONTEXT_FOLLOWS) !== 0 };
+  out.timeOffset = 0;
+  if (flags & FLAG_TIME_OFFSET) {
+    out.timeOffset = (uint16(bytes, at) << 16) >> 16;
+    at += 2;
+  }
+  out.reason = '';
+  if (!(flags & FLAG_CONCENTRATION)) return skipped(out, 'no-concentration');
+  const word = uint16(bytes, at);
+  const typeLocation = bytes[at + 2]!;
+  out.type = typeLocation & 0x0f;
+  out.location = typeLocation >> 4;
+  if (out.year === 0 || out.month === 0 || out.day === 0) return skipped(out, 'unknown-date');
+  if (out.type === TYPE_CONTROL_SOLUTION || out.location === LOCATION_CONTROL_SOLUTION) return skipped(out, 'control-solution');
+  if (isSpecialSFloat(word)) return skipped(out, 'special-value');
+  out.unit = flags & FLAG_MOL_PER_L ? 'mol/L' : 'kg/L';
+  out.mgdl = mgdlOf(sfloatMantissa(word), sfloatExponent(word), out.unit);
+  if (out.mgdl < MIN_MGDL || out.mgdl > MAX_MGDL) return skipped(out, 'out-of-range');
+  out.contextFollows = (flags & FLAG_CONTEXT_FOLLOWS) !== 0;
+  return 'reading';
+}
+
+function skipped(out: MeasurementFields, reason: SkipReason): 'skipped' {
+  out.reason = reason;
+  return 'skipped';
+}
+
+/** The fields `decodeGlucoseMeasurement` reads into before it builds its result. */
+const decoded = measurementFields();
+
+/** Decodes one Glucose Measurement record (as `readMeasurement` reads it) into a result of its own. */
+export function decodeGlucoseMeasurement(bytes: Uint8Array): MeasurementResult {
+  const f = decoded;
+  const kind = readMeasurement(bytes, f);
+  if (kind === 'invalid') return invalid(f.reason, bytes);
+  if (kind === 'skipped') return { kind, sequence: f.sequence, reason: f.reason as SkipReason };
+  const baseTime = { year: f.year, month: f.month, day: f.day, hours: f.hours, minutes: f.minutes, seconds: f.seconds };
+  return { kind, sequence: f.sequence, baseTime, timeOffset: f.timeOffset, mgdl: f.mgdl, unit: f.unit, type: f.type, location: f.location, contextFollows: f.contextFollows };
 }
 
 /** The moment of a reading: its base time read as the phone's local wall clock, plus its offset in minutes. */
 export function readingMoment(r: Pick<GlucoseReading, 'baseTime' | 'timeOffset'>): Date {
-  const t = r.baseTime;
-  return new Date(t.year, t.month - 1, t.day, t.hours, t.minutes + r.timeOffset, t.seconds);
+  return wallMoment(r.baseTime, r.timeOffset);
+}
+
+/** The moment of a record's fields, as `readingMoment` reads it, built from the fields alone. */
+export function fieldsMoment(f: MeasurementFields): Date {
+  return wallMoment(f, f.timeOffset);
+}
+
+function wallMoment(t: MeterTime, offsetMinutes: number): Date {
+  return new Date(t.year, t.month - 1, t.day, t.hours, t.minutes + offsetMinutes, t.seconds);
 }
 
 /** A Glucose Measurement Context record, the fields its flags announce. */

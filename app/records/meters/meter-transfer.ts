@@ -5,18 +5,19 @@ import type { ConnectionHandlers } from '../../platform/ble.ts';
 import { platform } from '../../platform/index.ts';
 import {
   abortOperation,
-  decodeGlucoseMeasurement,
   decodeRacpResponse,
+  fieldsMoment,
   GLUCOSE_CONTEXT,
   GLUCOSE_MEASUREMENT,
   GLUCOSE_SERVICE,
   OP_ABORT_OPERATION,
   OP_REPORT_STORED_RECORDS,
-  readingMoment,
+  measurementFields,
+  readMeasurement,
   RECORD_ACCESS_CONTROL_POINT,
   reportLastRecord,
   reportRecordsFrom,
-  type GlucoseReading,
+  type MeasurementFields,
 } from './gls.ts';
 import { meterKey, storedSequence } from './meter-kinds.ts';
 import { afterUploads, flushBatch, resetMeterUploads } from './meter-upload.ts';
@@ -201,11 +202,13 @@ export function firstTransferStart(last: number): number {
   return last > FIRST_TRANSFER_RECORDS ? last - FIRST_TRANSFER_RECORDS : 0;
 }
 
+/** The fields every notification is read into; a batch copies out what it keeps. */
+const record = measurementFields();
+
 function onMeasurement(kind: MeterKind, id: string, bytes: Uint8Array): void {
   const st = stateOf(kind);
   if (st.device_requesttype !== 1) return ConvertDeviceReading(bytes, kind, id);
-  const record = decodeGlucoseMeasurement(bytes);
-  if (record.kind === 'invalid') return;
+  if (readMeasurement(bytes, record) === 'invalid') return;
   st.lastSequence = record.sequence;
   restartQuietTimer(kind, id);
 }
@@ -215,23 +218,23 @@ function onMeasurement(kind: MeterKind, id: string, bytes: Uint8Array): void {
  * Bytes that are no record are dropped without touching the timer.
  */
 export function ConvertDeviceReading(bytes: Uint8Array, kind: MeterKind, id: string): void {
-  const record = decodeGlucoseMeasurement(bytes);
-  if (record.kind === 'invalid') return;
+  const outcome = readMeasurement(bytes, record);
+  if (outcome === 'invalid') return;
   const st = stateOf(kind);
   restartQuietTimer(kind, id);
   // A report sends its records in rising order, so one at or below the highest taken is a repeat.
   if (st.taken !== undefined && record.sequence <= st.taken) return;
   st.taken = record.sequence;
-  appendToBatch(st.batch, record.kind === 'reading' ? record : undefined, record.sequence);
+  appendToBatch(st.batch, outcome === 'reading' ? record : undefined, record.sequence);
 }
 
 /** Adds one record to a batch: a reading goes into the four lists; every record raises the highest sequence read. */
-export function appendToBatch(batch: MeterBatch, reading: GlucoseReading | undefined, sequence: number): void {
+export function appendToBatch(batch: MeterBatch, reading: MeasurementFields | undefined, sequence: number): void {
   batch.highest = Math.max(batch.highest ?? sequence, sequence);
   if (!reading) return;
   batch.bgreadingsfromdevice_reading.push(reading.mgdl);
   batch.bgreadingsfromdevice_context.push(0);
-  batch.bgreadingsfromdevice_date.push(UTCDateText(readingMoment(reading)));
+  batch.bgreadingsfromdevice_date.push(UTCDateText(fieldsMoment(reading)));
   batch.bgreadingsfromdevice_sequence.push(reading.sequence);
 }
 

@@ -1,8 +1,8 @@
-import type { ChartDataset, ChartOptions, Point } from 'chart.js';
+import type { Chart, ChartDataset, ChartOptions, Point, Scale } from 'chart.js';
 import { records } from '../../frame/state.ts';
 import { GREEN, RED, YELLOW } from '../last-reading.ts';
 import { colourByValue, isLongPeriod } from './report-aggregates.ts';
-import { sharedScales, STILL, TOOLTIP } from './report-chart-look.ts';
+import { redrawChanged, sharedScales, TOOLTIP } from './report-chart-look.ts';
 import { withReportCharts } from './report-charts-loader.ts';
 
 /** A row of the curve: its category ("1" glucose, "3" meal, "4" workout), its local time and its value. */
@@ -100,6 +100,18 @@ export function glucoseCount(datasets: readonly CurveDataset[]): number {
   return datasets.filter((d) => d.label === GLUCOSE_LABEL).reduce((n, d) => n + d.data.length, 0);
 }
 
+/** The time axis' unit for a period code. */
+function timeUnit(period: string): 'day' | 'hour' {
+  return isLongPeriod(period) ? 'day' : 'hour';
+}
+
+/** The axis hook that rewrites each tick label by the tick rule of this row count. */
+function tickHook(rowCount: number): (axis: Scale) => void {
+  const rule = tickLabel(rowCount);
+  // the axis makes its labels first; the rule then rewrites each one
+  return (axis) => axis.ticks.forEach((tick, i) => void (tick.label = rule(String(tick.label ?? ''), i)));
+}
+
 /** The curve's whole option set for a period code, with the tick rule bound to this drawing's row count. */
 export function curveOptions(rowCount: number, period: string): ChartOptions<'line'> {
   const scales = sharedScales();
@@ -112,19 +124,33 @@ export function curveOptions(rowCount: number, period: string): ChartOptions<'li
     plugins: { title: { display: false }, legend: { display: false }, tooltip: TOOLTIP },
     interaction: { mode: 'nearest', intersect: true },
     scales: {
-      x: {
-        ...scales.x,
-        type: 'time',
-        time: { unit: isLongPeriod(period) ? 'day' : 'hour' },
-        // the axis makes its labels first; the rule then rewrites each one
-        afterTickToLabelConversion: (axis) => {
-          const rule = tickLabel(rowCount);
-          axis.ticks.forEach((tick, i) => void (tick.label = rule(String(tick.label ?? ''), i)));
-        },
-      },
+      x: { ...scales.x, type: 'time', time: { unit: timeUnit(period) }, afterTickToLabelConversion: tickHook(rowCount) },
       y: { ...scales.y, ticks: { stepSize: 30, autoSkip: true, autoSkipPadding: 20 } },
     },
   };
+}
+
+/** What a drawing set on each curve beside its datasets: the axis unit and whether its tick rule keeps every label. */
+const drawnRule = new WeakMap<object, { unit: string; everyLabel: boolean }>();
+
+/**
+ * Gives the curve a drawing's datasets and options. The option set is installed once; later drawings
+ * change only its time unit and tick rule, so the chart keeps its resolved options and scales. A
+ * drawing of what the curve shows already changes nothing.
+ */
+function installCurve(curve: Chart<'line'>, datasets: CurveDataset[], rowCount: number, period: string): void {
+  const rule = { unit: timeUnit(period), everyLabel: rowCount < 10 };
+  const shown = drawnRule.get(curve);
+  redrawChanged(curve, { datasets: curve.data.datasets, rule: shown }, { datasets, rule }, () => {
+    curve.data.datasets = datasets;
+    if (!shown) curve.options = curveOptions(rowCount, period);
+    else if (shown.unit !== rule.unit || shown.everyLabel !== rule.everyLabel) {
+      const x = curve.options.scales!.x as { time: { unit: string }; afterTickToLabelConversion: (axis: Scale) => void };
+      x.time.unit = rule.unit;
+      x.afterTickToLabelConversion = tickHook(rowCount);
+    }
+    drawnRule.set(curve, rule);
+  });
 }
 
 /**
@@ -144,11 +170,8 @@ let lastDrawing: { rows: readonly CurveRow[]; period: string } | undefined;
 
 function drawCurve(readings: readonly CurveRow[], period: string): void {
   const datasets = curveDatasets(readings, period);
-  const options = curveOptions(readings.length, period);
   withReportCharts(({ curve }) => {
-    curve.data.datasets = datasets;
-    curve.options = options;
-    curve.update(STILL);
+    installCurve(curve, datasets, readings.length, period);
     // the drawing's text alternative, for those who cannot see it
     curve.canvas?.setAttribute('aria-label', `منحنى سكر الدم، عدد القراءات: ${glucoseCount(datasets)}`);
   });

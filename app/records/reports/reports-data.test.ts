@@ -160,6 +160,26 @@ describe('the replies', () => {
     expect(text('bg_average')).toBe('131 mg/dL');
   });
 
+  it('of a reload that show what is drawn already leave the charts as they are; a changed one redraws its chart', async () => {
+    const replies = async (reading: number) => {
+      reports_navContent02_func(-1);
+      t.http.reply('LoadBGStats', env([STATS]));
+      t.http.reply('LoadReadingData', env([[{ category: '1', date: '2024-06-12 08:15:00', reading }]]));
+      t.http.reply('LoadBGPatterns', env([[{ category: '1', context: '2', date: '2024-06-12 10:15:00', reading: 200 }]]));
+      t.http.reply('LoadWorkoutData', env([[{ date: '2024-06-12 18:00:00', duration: 30 }]]));
+      await flush();
+    };
+    const updates = () => [charts.pie, charts.curve, charts.days, charts.meals, charts.sport].map((c) => c.update.mock.calls.length);
+    await replies(140);
+    expect(updates()).toEqual([1, 1, 1, 1, 1]);
+    await replies(140);
+    expect(updates()).toEqual([1, 1, 1, 1, 1]);
+    expect(document.getElementById('barChart_day')!.getAttribute('aria-label')).toContain(': 200');
+    await replies(150);
+    expect(updates()).toEqual([1, 2, 1, 1, 1]);
+    expect(charts.curve.data.datasets[0]).toMatchObject({ data: [{ y: 150 }] });
+  });
+
   it.each([
     ['another status', () => t.http.reply('LoadBGStats', env([], 'error', 'oops')), 'معذرة! حدث خطأ ما. حاول مرة ثانية.'],
     ['no answer', () => t.http.fail('LoadReadingData', 0), 'معذرة. لا يمكن إتمام هذه الطلب بدون إنترنت.'],

@@ -14,7 +14,7 @@ import {
 import { wireText } from '../../frame/wire-text.ts';
 import { rowsUpToHour, UpdateBGCurve, type CurveRow } from './glucose-curve.ts';
 import { isLongPeriod, patternBars, periodLabel, pickedDayIso, readPickedDay, workoutBars, type PatternRowWire, type WorkoutRowWire } from './report-aggregates.ts';
-import { STILL } from './report-chart-look.ts';
+import { redrawChanged } from './report-chart-look.ts';
 import type { ReportCharts } from './report-charts.ts';
 import { withReportCharts } from './report-charts-loader.ts';
 import { readWallClock, wallClockAsUtc } from '../wall-clock.ts';
@@ -94,8 +94,8 @@ export function showStats(stats: StatsWire | null): ChartDrawing<'pie'> {
   setText('bg_a1c', stats ? wireText(stats.a1c) : '0');
   const data = stats ? [stats.highPercent, stats.normalPercent, stats.lowPercent].map(Number) : [];
   return (charts) => {
-    charts.pie.data.datasets[0]!.data = data;
-    charts.pie.update(STILL);
+    const dataset = charts.pie.data.datasets[0]!;
+    redrawChanged(charts.pie, dataset.data, data, () => (dataset.data = data));
   };
 }
 
@@ -121,9 +121,8 @@ export function showPatterns(charts: Pick<ReportCharts, 'days' | 'meals'>, rows:
   const bars = patternBars(rows, isLongPeriod(records.Chartperiod));
   for (const [id, chart, b] of [['barChart_day', charts.days, bars.weekday], ['barChart_meal', charts.meals, bars.meal]] as const) {
     const dataset = chart.data.datasets[0]!;
-    dataset.data = rows.length ? b.values : [];
-    dataset.backgroundColor = rows.length ? b.colours : [];
-    chart.update(STILL);
+    const next = { data: rows.length ? b.values : [], backgroundColor: rows.length ? b.colours : [] };
+    redrawChanged(chart, { data: dataset.data, backgroundColor: dataset.backgroundColor }, next, () => Object.assign(dataset, next));
     describeBars(id, chart.data.labels ?? [], dataset.data);
   }
 }
@@ -133,9 +132,8 @@ export function showWorkouts(rows: readonly WorkoutRowWire[]): ChartDrawing<'spo
   const bars = workoutBars(rows);
   setText('sport_mins', rows.length ? `${bars.total} دقيقة` : '');
   return (charts) => {
-    charts.sport.data.labels = bars.labels;
-    charts.sport.data.datasets = [{ label: 'المدة', backgroundColor: '#FF9C06', data: bars.minutes }];
-    charts.sport.update(STILL);
+    const next = { labels: bars.labels, datasets: [{ label: 'المدة', backgroundColor: '#FF9C06', data: bars.minutes }] };
+    redrawChanged(charts.sport, charts.sport.data, next, () => Object.assign(charts.sport.data, next));
     describeBars('barChart_sport', bars.labels, bars.minutes);
   };
 }

@@ -22,6 +22,7 @@ registerSchema(
      activity_type TEXT NOT NULL,
      taken_at TEXT NOT NULL
    );
+   CREATE INDEX IF NOT EXISTS workouts_account ON workouts (account_id, taken_at);
    CREATE TABLE IF NOT EXISTS meals (
      id INTEGER PRIMARY KEY AUTOINCREMENT,
      account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
@@ -29,6 +30,7 @@ registerSchema(
      meal_type TEXT NOT NULL,
      taken_at TEXT NOT NULL
    );
+   CREATE INDEX IF NOT EXISTS meals_account ON meals (account_id, taken_at);
    CREATE TABLE IF NOT EXISTS medications (
      id INTEGER PRIMARY KEY AUTOINCREMENT,
      account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
@@ -38,6 +40,7 @@ registerSchema(
      unit TEXT NOT NULL,
      frequency TEXT NOT NULL
    );
+   CREATE INDEX IF NOT EXISTS medications_account ON medications (account_id);
    CREATE TABLE IF NOT EXISTS medication_times (
      medication_id INTEGER PRIMARY KEY REFERENCES medications (id) ON DELETE CASCADE,
      added_at TEXT NOT NULL

@@ -236,3 +236,36 @@ describe('ExportReport2', () => {
     expect(mail.split('\r\n').filter((l) => l.startsWith('Bcc:'))).toEqual([]);
   });
 });
+
+describe('the report and timeline queries', () => {
+  it("read only the account's rows through an index, never a whole table", async () => {
+    addReading(120, '2024-06-01T10:00:00Z');
+    addMeal('2024-06-01T08:00:00Z');
+    addWorkout(30, '2024-06-01T07:00:00Z');
+    await call('AddMedication', { accessToken: token, name: 'Metformin', category: '4', dose: '500', unit: 'mg', frequency: '2' });
+    // every statement the methods run, with what it was run with
+    const run: { sql: string; args: unknown[] }[] = [];
+    const db = ctx.store.db;
+    const prepare = db.prepare.bind(db);
+    vi.spyOn(db, 'prepare').mockImplementation(((sql: string) => {
+      const statement = prepare(sql);
+      for (const verb of ['all', 'get', 'run'] as const) {
+        const real = statement[verb].bind(statement) as (...args: unknown[]) => unknown;
+        (statement as unknown as Record<string, unknown>)[verb] = (...args: unknown[]) => (run.push({ sql, args }), real(...args));
+      }
+      return statement;
+    }) as typeof db.prepare);
+    for (const name of ['LoadBGStats', 'LoadReadingData', 'LoadBGPatterns', 'LoadWorkoutData']) {
+      for (const [period, date] of [['1', '2024-06-01T10:00:00.000Z'], ['5', -1]] as const) await report(name, period, date);
+    }
+    const first = (await call('LoadTimeline', { accessToken: token, lastDate: '-1' })).data[0] as { date: string }[];
+    await call('LoadTimeline', { accessToken: token, lastDate: `${first[1]!.date}.000` });
+    vi.mocked(db.prepare).mockRestore();
+    const diary = run.filter((r) => /\b(bg_readings|meals|workouts|medications)\b/.test(r.sql));
+    expect(new Set(diary.map((r) => r.sql)).size).toBeGreaterThanOrEqual(8);
+    const scans = diary.flatMap(({ sql, args }) =>
+      (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]).filter((p) => /^SCAN \w+( AS \w+)?$|^SCAN \w+ USING (COVERING )?INDEX/.test(p.detail)).map((p) => `${p.detail} in ${sql}`),
+    );
+    expect(scans).toEqual([]);
+  });
+});

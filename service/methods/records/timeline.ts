@@ -33,21 +33,45 @@ const UNITS: Record<string, string> = { pill: 'حبة', g: 'جرام', mg: 'مي
 
 type Entry = { category: string; taken_at: string; id: number; value: string; kind: string; items: string | null };
 
-// Every kind of entry in one list, newest first; entries of one moment keep a fixed order.
-const ENTRIES = `
-  SELECT '1' AS category, taken_at, id, CAST(reading AS TEXT) AS value, CASE WHEN meter_type = '0' THEN time_frame ELSE 'meter' END AS kind, NULL AS items
-    FROM bg_readings WHERE account_id = @account
-  UNION ALL
-  SELECT '2', t.added_at, m.id, m.dose, m.name, m.unit
-    FROM medications m JOIN medication_times t ON t.medication_id = m.id WHERE m.account_id = @account
-  UNION ALL
-  SELECT '3', taken_at, id, meal_type, meal_type, food_items FROM meals WHERE account_id = @account
-  UNION ALL
-  SELECT '4', taken_at, id, CAST(duration AS TEXT), activity_type, NULL FROM workouts WHERE account_id = @account`;
+/**
+ * Each kind of entry as a query of one account's rows, newest first: `at` and `id` name its time and
+ * key, so a page reads through the kind's index from the cursor on and stops at the page's length.
+ */
+const SOURCES: { select: string; at: string; id: string }[] = [
+  {
+    select: `SELECT '1' AS category, taken_at, id, CAST(reading AS TEXT) AS value, CASE WHEN meter_type = '0' THEN time_frame ELSE 'meter' END AS kind, NULL AS items
+      FROM bg_readings WHERE account_id = @account`,
+    at: 'taken_at',
+    id: 'id',
+  },
+  {
+    select: `SELECT '2' AS category, t.added_at AS taken_at, m.id AS id, m.dose AS value, m.name AS kind, m.unit AS items
+      FROM medications m JOIN medication_times t ON t.medication_id = m.id WHERE m.account_id = @account`,
+    at: 't.added_at',
+    id: 'm.id',
+  },
+  { select: "SELECT '3' AS category, taken_at, id, meal_type AS value, meal_type AS kind, food_items AS items FROM meals WHERE account_id = @account", at: 'taken_at', id: 'id' },
+  { select: "SELECT '4' AS category, taken_at, id, CAST(duration AS TEXT) AS value, activity_type AS kind, NULL AS items FROM workouts WHERE account_id = @account", at: 'taken_at', id: 'id' },
+];
 
+/** The timeline's order: newest first; entries of one moment keep a fixed order, by kind and then newest key. */
+function newestFirst(a: Entry, b: Entry): number {
+  if (a.taken_at !== b.taken_at) return a.taken_at < b.taken_at ? 1 : -1;
+  if (a.category !== b.category) return a.category < b.category ? -1 : 1;
+  return b.id - a.id;
+}
+
+/**
+ * The account's entries of every kind whose time passes `where` (an SQL condition on `{at}`), in the
+ * timeline's order; with a `limit`, the first that many, of which no kind gives more than its own first.
+ */
 function entries(store: Store, accountId: number, where: string, params: Record<string, unknown>, limit?: number): Entry[] {
-  const sql = `SELECT * FROM (${ENTRIES}) WHERE ${where} ORDER BY taken_at DESC, category, id DESC${limit ? ' LIMIT @limit' : ''}`;
-  return store.db.prepare(sql).all({ account: accountId, limit, ...params }) as Entry[];
+  const found = SOURCES.flatMap(({ select, at, id }) => {
+    const sql = `${select} AND ${where.replaceAll('{at}', at)} ORDER BY ${at} DESC, ${id} DESC${limit ? ' LIMIT @limit' : ''}`;
+    return store.db.prepare(sql).all({ account: accountId, ...(limit ? { limit } : {}), ...params }) as Entry[];
+  });
+  found.sort(newestFirst);
+  return limit ? found.slice(0, limit) : found;
 }
 
 function foodItems(json: string | null): string {
@@ -98,12 +122,12 @@ export function cursorInstant(text: unknown): Date | undefined {
  * never splits a moment and no entry is lost or repeated by the next cursor.
  */
 export function timelinePage(store: Store, accountId: number, before: Date | undefined): Entry[] {
-  const where = before ? 'taken_at < @before' : '1 = 1';
+  const where = before ? '{at} < @before' : '1 = 1';
   const params = before ? { before: before.toISOString() } : {};
   const page = entries(store, accountId, where, params, TIMELINE_PAGE);
   if (page.length < TIMELINE_PAGE) return page;
   const last = page[page.length - 1]!.taken_at;
-  return [...page.filter((e) => e.taken_at !== last), ...entries(store, accountId, 'taken_at = @last', { last })];
+  return [...page.filter((e) => e.taken_at !== last), ...entries(store, accountId, '{at} = @last', { last })];
 }
 
 registerMethod('LoadTimeline', (args, { store }) => {
