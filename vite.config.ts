@@ -1,6 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { MESSAGE_ICONS } from './app/frame/msgbar.ts';
 import { allowServiceOrigin } from './scripts/csp.ts';
 import { inlineDrawings, lazyPictures } from './scripts/markup-pictures.ts';
 import { portalAddress } from './scripts/portal-address.ts';
@@ -68,6 +69,19 @@ function preloadFonts(): Plugin {
 }
 
 /**
+ * Asks for the message bar's icons from the document's head. They are a few small files, and the network
+ * can go at any moment after start, even as the first page comes in: an offline message must find its icon
+ * already here, which a load begun only once that page shows cannot promise.
+ */
+function preloadMessageIcons(): Plugin {
+  return {
+    name: 'velmo-preload-message-icons',
+    transformIndexHtml: () =>
+      MESSAGE_ICONS.map((href) => ({ tag: 'link', attrs: { rel: 'preload', href, as: 'image' }, injectTo: 'head' as const })),
+  };
+}
+
+/**
  * Asks for the scripts of the first page (the document's script, the app's code it loads at once, and
  * what they import) and their styles from the document's head, so that they are fetched and compiled
  * while the document is parsed, not one after another once the document's script runs.
@@ -116,7 +130,7 @@ const CHUNKS = [
 export default defineConfig({
   root: '.',
   publicDir: 'app/www',
-  plugins: [screens(), preloadFonts(), preloadFirstPageScripts()],
+  plugins: [screens(), preloadFonts(), preloadMessageIcons(), preloadFirstPageScripts()],
   define: {
     __VELMO_URL__: JSON.stringify(serviceUrl),
     __VELMO_PORTAL__: JSON.stringify(portalUrl),
