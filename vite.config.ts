@@ -1,7 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
-import { MESSAGE_ICONS } from './app/frame/msgbar.ts';
+import { OFFLINE_PICTURES } from './app/frame/offline-pictures.ts';
 import { allowServiceOrigin } from './scripts/csp.ts';
 import { inlineDrawings, lazyPictures } from './scripts/markup-pictures.ts';
 import { portalAddress } from './scripts/portal-address.ts';
@@ -69,15 +69,14 @@ function preloadFonts(): Plugin {
 }
 
 /**
- * Asks for the message bar's icons from the document's head. They are a few small files, and the network
- * can go at any moment after start, even as the first page comes in: an offline message must find its icon
- * already here, which a load begun only once that page shows cannot promise.
+ * Asks for the pictures that must show offline from the document's head: the network can go as the first
+ * page comes in, and a load begun only once that page shows could not promise them.
  */
-function preloadMessageIcons(): Plugin {
+function preloadOfflinePictures(): Plugin {
   return {
-    name: 'velmo-preload-message-icons',
+    name: 'velmo-preload-offline-pictures',
     transformIndexHtml: () =>
-      MESSAGE_ICONS.map((href) => ({ tag: 'link', attrs: { rel: 'preload', href, as: 'image' }, injectTo: 'head' as const })),
+      OFFLINE_PICTURES.map((href) => ({ tag: 'link', attrs: { rel: 'preload', href, as: 'image' }, injectTo: 'head' as const })),
   };
 }
 
@@ -130,7 +129,7 @@ const CHUNKS = [
 export default defineConfig({
   root: '.',
   publicDir: 'app/www',
-  plugins: [screens(), preloadFonts(), preloadMessageIcons(), preloadFirstPageScripts()],
+  plugins: [screens(), preloadFonts(), preloadOfflinePictures(), preloadFirstPageScripts()],
   define: {
     __VELMO_URL__: JSON.stringify(serviceUrl),
     __VELMO_PORTAL__: JSON.stringify(portalUrl),
