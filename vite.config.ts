@@ -1,6 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { OFFLINE_PICTURES } from './app/frame/offline-pictures.ts';
 import { allowServiceOrigin } from './scripts/csp.ts';
 import { inlineDrawings, lazyPictures } from './scripts/markup-pictures.ts';
 import { portalAddress } from './scripts/portal-address.ts';
@@ -68,6 +69,18 @@ function preloadFonts(): Plugin {
 }
 
 /**
+ * Asks for the pictures that must show offline from the document's head: the network can go as the first
+ * page comes in, and a load begun only once that page shows could not promise them.
+ */
+function preloadOfflinePictures(): Plugin {
+  return {
+    name: 'velmo-preload-offline-pictures',
+    transformIndexHtml: () =>
+      OFFLINE_PICTURES.map((href) => ({ tag: 'link', attrs: { rel: 'preload', href, as: 'image' }, injectTo: 'head' as const })),
+  };
+}
+
+/**
  * Asks for the scripts of the first page (the document's script, the app's code it loads at once, and
  * what they import) and their styles from the document's head, so that they are fetched and compiled
  * while the document is parsed, not one after another once the document's script runs.
@@ -116,7 +129,7 @@ const CHUNKS = [
 export default defineConfig({
   root: '.',
   publicDir: 'app/www',
-  plugins: [screens(), preloadFonts(), preloadFirstPageScripts()],
+  plugins: [screens(), preloadFonts(), preloadOfflinePictures(), preloadFirstPageScripts()],
   define: {
     __VELMO_URL__: JSON.stringify(serviceUrl),
     __VELMO_PORTAL__: JSON.stringify(portalUrl),

@@ -1,5 +1,9 @@
 import { defineConfig } from 'vitest/config';
 
+// The unit run's time zone is pinned (UTC unless VELMO_UNIT_TZ names another) so that the zone of the
+// machine it runs on changes nothing; `npm test` runs the unit tests once more in a half-hour zone.
+process.env.TZ = process.env.VELMO_UNIT_TZ || 'UTC';
+
 export default defineConfig({
   define: {
     __VELMO_URL__: JSON.stringify('/WebService.asmx'),

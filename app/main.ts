@@ -7,13 +7,11 @@ import { GetSession, StartSessionRead, WhenSessionRestored } from './account/ses
 import { InstallSignIn, InstallSignInPageHooks, ObservePhoneVerification } from './account/sign-in.ts';
 import { InstallSettings, InstallSettingsHooks } from './account/settings.ts';
 import { InstallSignOut } from './account/sign-out.ts';
-import { MARKED_TAB_ICONS } from './frame/footer.ts';
 import { InstallInformationPages, InstallReviewCheck } from './frame/information.ts';
 import { InstallIntroduction } from './frame/introduction.ts';
-import { MESSAGE_ICONS } from './frame/msgbar.ts';
 import { InstallNavigation, InstallPageHooks } from './frame/navigation.ts';
 import { preloadAfterFirstPage } from './frame/pictures.ts';
-import { OFFLINE_CARD_PICTURES } from './frame/popup-templates.ts';
+import { OFFLINE_PICTURES } from './frame/offline-pictures.ts';
 import { installPopupHandlers } from './frame/popups.ts';
 import { InstallPushHandlers, OneSignalInit } from './frame/push.ts';
 import { services } from './frame/services.ts';
@@ -22,7 +20,7 @@ import { installTagGroups } from './frame/tags.ts';
 import { holdTapsUntil, whenFirstPageDrawn } from './frame/later.ts';
 import { installBrowserPlatform } from './platform/browser.ts';
 import { platform } from './platform/index.ts';
-import { bindEntryCancels, bindMedicationEntry, bindMedicationList, bindReadingEntry, bindWorkoutMealEntry, BuildSugarSlider, BuildTimePickers, BuildWorkoutSlider, FOOD_ITEM_DELETE_PICTURE, InstallEntryPageHooks } from './records/entry/index.ts';
+import { bindEntryCancels, bindMedicationEntry, bindMedicationList, bindReadingEntry, bindWorkoutMealEntry, BuildSugarSlider, BuildTimePickers, BuildWorkoutSlider, InstallEntryPageHooks } from './records/entry/index.ts';
 import { TodayReadings } from './records/last-reading.ts';
 
 // The platform bridge comes first (boot.ts has put it up already), then the push set-up registers for
@@ -109,7 +107,7 @@ function installLater({ coaching, packages, calls, meters, reports }: Later): vo
 
 function documentReady(): void {
   // pictures that code shows later, offline too
-  preloadAfterFirstPage([...MESSAGE_ICONS, ...MARKED_TAB_ICONS, ...OFFLINE_CARD_PICTURES, FOOD_ITEM_DELETE_PICTURE]);
+  preloadAfterFirstPage(OFFLINE_PICTURES);
   // a tap while the rest of the app loads waits for it
   holdTapsUntil(later.then(installLater));
   RunStartupBlock();

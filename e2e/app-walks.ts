@@ -102,7 +102,9 @@ const HOUR_MS = 3_600_000;
  */
 export async function careWalk(page: Page, service: TestServer, openApp: () => Promise<void>, visit: (stop: Stop) => Promise<void>): Promise<Set<string>> {
   const { accountId } = await signedIn(page, service);
-  const booked = new Date(Date.now() + 3 * HOUR_MS);
+  // hours and days are counted from the service's clock, which offers and books by it
+  const now = service.server.config.now();
+  const booked = new Date(now + 3 * HOUR_MS);
   const sessions = [{ date: booked.toISOString().slice(0, 10), timeslot: booked.getUTCHours() }, {}, {}];
   await dev(service, 'package', { accountId, had: ['2'], active: '3', sessions });
   await dev(service, 'coaching/seed', { accountId });
@@ -122,7 +124,7 @@ export async function careWalk(page: Page, service: TestServer, openApp: () => P
   await cardAtStart(page, 'voicecall_popup', visit);
   await dev(service, 'call/end', { accountId });
   // a day with more free slots than one row holds
-  const day = (n: number) => new Date(Date.now() + n * 24 * HOUR_MS).toISOString().slice(0, 10);
+  const day = (n: number) => new Date(now + n * 24 * HOUR_MS).toISOString().slice(0, 10);
   const slots = [6, 9, 10, 12, 15, 18].map((timeslot) => ({ date: day(1), timeslot })).concat([{ date: day(2), timeslot: 9 }, { date: day(3), timeslot: 9 }]);
   await dev(service, 'timeslots', { slots });
   await page.reload();

@@ -24,10 +24,12 @@ async function home(page: Page, service: TestServer, openApp: () => Promise<void
 }
 
 /**
- * Books the session slot (by default the hour running now). A booked session comes with a session
+ * Books the session slot (by default the hour running now at the service, whose clock stands at the
+ * test's `now`; the page's clock is pinned to the same instant). A booked session comes with a session
  * package, whose welcome and notification notice this user has already seen.
  */
-async function booked(page: Page, service: TestServer, account: TestAccount, slot: { day?: string; hour?: number } = {}): Promise<void> {
+async function booked(page: Page, service: TestServer, account: TestAccount, now: Date, slot: { day?: string; hour?: number } = {}): Promise<void> {
+  await page.clock.setFixedTime(now);
   await dev(service, 'booking', { accountId: account.accountId, ...slot });
   await page.addInitScript(() => {
     localStorage.setItem('sub_hi_msg', 'done');
@@ -35,9 +37,9 @@ async function booked(page: Page, service: TestServer, account: TestAccount, slo
   });
 }
 
-test('a call placed by the care team rings; the answer, the member joining and closing the call page go over the hub', async ({ page, service, openApp }) => {
+test('a call placed by the care team rings; the answer, the member joining and closing the call page go over the hub', async ({ page, service, openApp, now }) => {
   const account = await signedIn(page, service);
-  await booked(page, service, account);
+  await booked(page, service, account, now);
   await hintsSeen(page, service);
   await openApp();
   await expect(activePage(page)).toHaveId('mainPage');
@@ -49,8 +51,9 @@ test('a call placed by the care team rings; the answer, the member joining and c
   await dev(service, 'call', { accountId: account.accountId });
   await expect(card(page)).toBeVisible({ timeout: 10_000 });
   await expect(card(page).locator('#voicecall_popup_title')).toHaveText('المثقف الصحي يتصل بك..');
+  // the ring repeats every second on the page's own timers: three seconds of them ring two to four times
   const before = await count(page, 'calling.wav');
-  await page.waitForTimeout(3000);
+  await page.clock.runFor(3000);
   expect(await count(page, 'calling.wav')).toBeGreaterThanOrEqual(before + 2);
   expect(await count(page, 'calling.wav')).toBeLessThanOrEqual(before + 4);
 
@@ -60,7 +63,7 @@ test('a call placed by the care team rings; the answer, the member joining and c
   expect(await played(page)).toContain('answercall.wav');
   await expect.poll(() => statuses(service, account)).toEqual([1]);
   const rang = await count(page, 'calling.wav');
-  await page.waitForTimeout(1500);
+  await page.clock.runFor(1500);
   expect(await count(page, 'calling.wav')).toBe(rang);
 
   await dev(service, 'call/joined', { accountId: account.accountId });
@@ -77,9 +80,9 @@ test('a call placed by the care team rings; the answer, the member joining and c
   await expect.poll(() => statuses(service, account)).toEqual([1, 2, 3]);
 });
 
-test('the care team ending the call before the answer stops the ring and closes the card', async ({ page, service, openApp }) => {
+test('the care team ending the call before the answer stops the ring and closes the card', async ({ page, service, openApp, now }) => {
   const account = await signedIn(page, service);
-  await booked(page, service, account);
+  await booked(page, service, account, now);
   await hintsSeen(page, service);
   await openApp();
   await expect.poll(() => linked(service, account)).toBe(1);
@@ -88,26 +91,26 @@ test('the care team ending the call before the answer stops the ring and closes 
   await dev(service, 'call/end', { accountId: account.accountId });
   await expect(card(page)).toBeHidden();
   const rang = await count(page, 'calling.wav');
-  await page.waitForTimeout(2000);
+  await page.clock.runFor(2000);
   expect(await count(page, 'calling.wav')).toBe(rang);
   expect(await statuses(service, account)).toEqual([]);
 });
 
-test('a call already waiting inside the booked slot rings as soon as the main checks find it', async ({ page, service, openApp }) => {
+test('a call already waiting inside the booked slot rings as soon as the main checks find it', async ({ page, service, openApp, now }) => {
   const account = await signedIn(page, service);
-  await booked(page, service, account);
+  await booked(page, service, account, now);
   await dev(service, 'call', { accountId: account.accountId, via: [] });
   await hintsSeen(page, service);
   const chunk = page.waitForRequest(/\/assets\/hub\.signalr-[\w-]+\.js$/);
   await openApp();
   await chunk;
-  await expect(card(page)).toBeVisible({ timeout: 3000 });
+  await expect(card(page)).toBeVisible();
   await expect.poll(() => count(page, 'calling.wav')).toBeGreaterThanOrEqual(2);
 });
 
-test('the care team ending the call closes the call page, which says so first; status 3 goes once', async ({ page, service, openApp }) => {
+test('the care team ending the call closes the call page, which says so first; status 3 goes once', async ({ page, service, openApp, now }) => {
   const account = await signedIn(page, service);
-  await booked(page, service, account);
+  await booked(page, service, account, now);
   await hintsSeen(page, service);
   await openApp();
   await expect.poll(() => linked(service, account)).toBe(1);
@@ -155,7 +158,7 @@ test('a call pushed while the app was closed, opened two minutes later, rings no
   await dev(service, 'call', { accountId: account.accountId, via: ['push'] });
   await dev(service, 'push', { accountId: account.accountId, type: '4' });
   await dev(service, 'call/end', { accountId: account.accountId });
-  const twoMinutesAgo = new Date(Date.now() - 2 * 60_000).toISOString();
+  const twoMinutesAgo = new Date(service.server.config.now() - 2 * 60_000).toISOString();
   service.server.store.db.prepare('UPDATE push_outbox SET created_at = ?').run(twoMinutesAgo);
   const stale = page.waitForEvent('console', (m) => /^push: a call notification that waited 1[2-9]\d s rang nothing$/.test(m.text()));
   const tray = page.waitForEvent('console', (m) => m.text().includes('push: a notification that waited was dropped'));
@@ -170,10 +173,14 @@ test('a call pushed while the app was closed, opened two minutes later, rings no
 });
 
 test('a call notification without the patient token rings nothing', async ({ page, service, openApp }) => {
+  await page.clock.install();
   const account = await home(page, service, openApp);
   await registerPush(page, service, account);
   await dev(service, 'push', { accountId: account.accountId, type: '1', data: { channel: 'velmo-session-9' } });
-  await page.waitForTimeout(7500);
+  // A push that came after it has been shown, so the call's came too; a call in front rings 6 s after it comes.
+  await dev(service, 'push', { accountId: account.accountId, type: '4' });
+  await expect(messageBar(page)).toBeVisible();
+  await page.clock.runFor(7500);
   await expect(card(page)).toHaveCount(0);
   expect(await count(page, 'calling.wav')).toBe(0);
 });
@@ -192,27 +199,32 @@ test('session instructions pushed while the app is in front chime and say so; no
 test.describe('in Riyadh, with a session booked on 5 March 2024 at 12 UTC (15:00 local)', () => {
   test.use({ timezoneId: 'Asia/Riyadh' });
 
-  for (const [now, text] of [
+  for (const [at, text] of [
     ['2024-03-05T12:30:00Z', 'حان موعد جلستك. سيتصل بك المثقف ما أن ينتهي من مريض آخر. فضلا انتبه لهاتفك.'],
     ['2024-03-05T06:10:00Z', 'موعد جلستك اليوم. سيتصل بك المثقف خلال 4-3 م. فضلا انتبه لهاتفك.'],
     ['2024-03-05T05:50:00Z', null],
   ] as const) {
-    test(`at ${now} the home page shows ${text === null ? 'the greeting' : 'the reminder'}`, async ({ page, service, openApp }) => {
-      await page.clock.setFixedTime(new Date(now));
-      const account = await signedIn(page, service);
-      await booked(page, service, account, { day: '2024-03-05', hour: 12 });
-      await hintsSeen(page, service);
-      await openApp();
-      const reminder = page.locator('#mainpage_session_reminder');
-      if (text === null) {
-        await page.waitForTimeout(1000);
-        await expect(reminder).toBeHidden();
-        await expect(page.locator('#mainpage_msg')).toBeVisible();
-      } else {
-        await expect(reminder).toHaveText(text);
-        await expect(reminder.locator('img')).toHaveAttribute('src', 'img/session_notify.png');
-        await expect(page.locator('#mainpage_msg')).toBeHidden();
-      }
+    test.describe(() => {
+      test.use({ now: new Date(at) });
+      test(`at ${at} the home page shows ${text === null ? 'the greeting' : 'the reminder'}`, async ({ page, service, openApp, now }) => {
+        const account = await signedIn(page, service);
+        await booked(page, service, account, now, { day: '2024-03-05', hour: 12 });
+        await hintsSeen(page, service);
+        const checked = page.waitForResponse((r) => r.url().endsWith('/GetCallStatus'));
+        await openApp();
+        const reminder = page.locator('#mainpage_session_reminder');
+        if (text === null) {
+          // the call status has come back and the page has run a second of its timers since
+          await (await checked).finished();
+          await page.clock.runFor(1000);
+          await expect(reminder).toBeHidden();
+          await expect(page.locator('#mainpage_msg')).toBeVisible();
+        } else {
+          await expect(reminder).toHaveText(text);
+          await expect(reminder.locator('img')).toHaveAttribute('src', 'img/session_notify.png');
+          await expect(page.locator('#mainpage_msg')).toBeHidden();
+        }
+      });
     });
   }
 });

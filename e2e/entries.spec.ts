@@ -89,10 +89,16 @@ test.describe('glucose reading', () => {
   test('a double tap on add sends one request', async ({ page, service, openApp }) => {
     await openSignedIn(page, service, openApp);
     await openFromHome(page, 'btn_addBG', 'addSugarReading_page');
-    await page.locator('#addSugarReading_ok').dblclick();
+    const add = page.locator('#addSugarReading_ok');
+    await add.dblclick();
     await expect(page.locator('#BGReadingFeedback_title')).toBeVisible();
-    await page.waitForTimeout(300);
-    expect((await calls(service, 'AddBGReading')).count).toBe(1);
+    // The next save is answered after anything the double tap sent: only it came since.
+    await page.locator('#BGReadingFeedback_ok').click();
+    await expect(activePage(page)).toHaveId('mainPage');
+    await page.locator('#btn_addBG').click();
+    await add.click();
+    await expect(page.locator('#BGReadingFeedback_title')).toBeVisible();
+    expect((await calls(service, 'AddBGReading')).count).toBe(2);
   });
 
   test('a second try during the feedback card stores nothing more; the next visit saves again', async ({ page, service, openApp }) => {

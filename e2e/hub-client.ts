@@ -41,6 +41,8 @@ export async function loadClient(page: Page, service: TestServer, accessToken: s
       const test = {
         notes: [] as unknown[],
         states: [] as number[],
+        /** When each state in `states` was entered, by the page's own clock (ms). */
+        enteredAt: [] as number[],
         connection: undefined as SignalR.Hub.Connection | undefined,
         proxy: undefined as SignalR.Hub.Proxy | undefined,
         start(transport: string, reconnectDelay = 2000): Promise<string> {
@@ -48,7 +50,10 @@ export async function loadClient(page: Page, service: TestServer, accessToken: s
           conn.reconnectDelay = reconnectDelay;
           const proxy = conn.createHubProxy(hubName);
           proxy.on('Note', (value: unknown) => test.notes.push(value));
-          conn.stateChanged((change) => test.states.push(change.newState));
+          conn.stateChanged((change) => {
+            test.states.push(change.newState);
+            test.enteredAt.push(performance.now());
+          });
           test.connection = conn;
           test.proxy = proxy;
           return new Promise((resolve, reject) => {

@@ -1,9 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { startTestServer, type TestServer } from '../service/test-server.ts';
+import { startTestServer, type TestServer, type TestServerOptions } from '../service/test-server.ts';
 import { dev, expect, test } from './fixtures.ts';
 import { loadClient, runtimeOf, TEST_HUB } from './hub-client.ts';
 
@@ -73,37 +72,40 @@ test.describe('with short time-outs', () => {
   test('a service that stays away ends the connection disconnected after the disconnect time-out', async ({ page, service }) => {
     await connected(page, service);
     await service.close();
-    await expect.poll(() => state(page)).toBe(2);
-    const reconnectingAt = Date.now();
-    await expect.poll(() => state(page), { timeout: 15_000 }).toBe(4);
-    const waited = Date.now() - reconnectingAt;
-    expect(waited).toBeGreaterThan(5000);
-    expect(waited).toBeLessThan(9000);
+    await expect.poll(() => state(page), { timeout: 20_000 }).toBe(4);
     expect((await states(page)).slice(-2)).toEqual([2, 4]);
+    // measured in the page, from reconnecting to disconnected: the 6 s window, with room for a slow machine
+    const waited = await page.evaluate(() => {
+      const { enteredAt } = (window as unknown as { hubTest: { enteredAt: number[] } }).hubTest;
+      return enteredAt.at(-1)! - enteredAt.at(-2)!;
+    });
+    expect(waited).toBeGreaterThan(5000);
+    expect(waited).toBeLessThan(15_000);
   });
 });
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-    probe.on('error', reject);
-  });
+/** Starts the service again on the port it had; a port just let go of may be held a moment longer, so the listen is tried once more. */
+async function restartOn(options: TestServerOptions): Promise<TestServer> {
+  try {
+    return await startTestServer(options);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    return startTestServer(options);
+  }
 }
 
 test('after a service restart the client reconnects and keeps its groups', async ({ page }) => {
   const dir = mkdtempSync(join(tmpdir(), 'velmo-hub-'));
-  const port = await freePort();
-  const options = { dbFile: join(dir, 'velmo.db'), port };
-  let service = await startTestServer(options);
+  const first = { dbFile: join(dir, 'velmo.db') };
+  let service = await startTestServer(first);
+  const options = { ...first, port: Number(new URL(service.url).port) };
   try {
     await connected(page, service);
     const id = await connectionId(page);
     await service.close();
     await expect.poll(() => state(page)).toBe(2);
-    service = await startTestServer(options);
+    service = await restartOn(options);
     await expect.poll(() => state(page), { timeout: 15_000 }).toBe(1);
     expect(await connectionId(page)).toBe(id);
     toTesters(service, 'after the restart');

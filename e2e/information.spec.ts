@@ -39,6 +39,7 @@ test.describe('with a minimum version above this one', () => {
 });
 
 test('each home-page show asks once about a store review; when the service asks for one, the store page opens', async ({ page, context, service, openApp }) => {
+  await page.clock.install();
   const account = await signedIn(page, service);
   await hintsSeen(page, service);
   await dev(service, 'review-prompt', { accountId: account.accountId });
@@ -54,9 +55,12 @@ test('each home-page show asks once about a store review; when the service asks 
   context.on('page', () => opened++);
   await page.locator('#sidebar_btn').click();
   await page.locator('#btnsidebar_about').click();
+  const answered = page.waitForResponse((r) => r.url().endsWith('/CheckFeedbackMsg'));
   await page.locator('#aboutUs_back').click();
   await expect(activePage(page)).toHaveId('mainPage');
   await expect.poll(checks).toBe(2);
-  await page.waitForTimeout(300);
+  // its answer has come and the page has run its timers on since
+  await (await answered).finished();
+  await page.clock.runFor(1000);
   expect(opened).toBe(0);
 });

@@ -10,7 +10,7 @@ function drawn(img: Locator): Promise<boolean> {
 
 const barIcon = '#general-popup-icon';
 
-// The network goes the moment the first page shows: the icons are loaded after that page, and before then.
+// The network goes the moment the first page shows: the message bar's icons are already there.
 for (const start of ['a first start', 'a signed-in start']) {
   test(`going offline the moment ${start} shows its first page brings the message with its icon`, async ({ page, context, service, openApp }) => {
     if (start === 'a signed-in start') {
@@ -19,8 +19,10 @@ for (const start of ['a first start', 'a signed-in start']) {
     }
     await openApp();
     await context.setOffline(true);
-    await expect(messageBar(page)).toHaveText('لا يمكن الاتصال بالإنترنت.');
-    await expect(page.locator(barIcon)).toHaveAttribute('src', 'img/alert_message.png');
+    // The start's own requests may still be out: the one refused then says so in place of the offline
+    // message. Either way the message that stands shows its icon.
+    await expect(messageBar(page)).toHaveText(/^(لا يمكن الاتصال بالإنترنت\.|معذرة\. لا يمكن إتمام هذه الطلب بدون إنترنت\.)$/);
+    await expect(page.locator(barIcon)).toHaveAttribute('src', /^img\/(alert|error)_message\.png$/);
     await expect.poll(() => drawn(page.locator(barIcon))).toBe(true);
   });
 }

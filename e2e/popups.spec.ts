@@ -1,6 +1,11 @@
-import { activePage, dev, expect, test } from './fixtures.ts';
+import { activePage, expect, test } from './fixtures.ts';
 import { hintsSeen } from './local-db.ts';
 import { signedIn } from './session.ts';
+import type { TestServer } from '../service/test-server.ts';
+import { calls } from './coaching-helpers.ts';
+
+/** How many main checks (by their last-reading request) have reached the service. */
+const mainChecks = (service: TestServer) => calls(service, 'GetLastReading');
 
 test('a restored session that has not finished onboarding is sent to it at every start, in place of the home page', async ({
   page,
@@ -23,11 +28,14 @@ test.describe('with a minimum version above this one', () => {
   test.use({ serviceOptions: { minVersion: '4.7.0' } });
 
   test('the update page stays in front of the onboarding redirect', async ({ page, service, openApp }) => {
+    await page.clock.install();
     await signedIn(page, service);
     await openApp();
     await expect(activePage(page)).toHaveId('updateApp_page');
-    // The hints are read after the restore; give their answer time to arrive, then look again.
-    await page.waitForTimeout(1500);
+    // The hints are read after the restore, just before the main checks: once those have reached the
+    // service and the page has run its timers on, look again.
+    await expect.poll(() => mainChecks(service)).toBeGreaterThanOrEqual(1);
+    await page.clock.runFor(1500);
     await expect(activePage(page)).toHaveId('updateApp_page');
   });
 });
@@ -88,12 +96,14 @@ test('a hint card stays up over a page change, and once closed it is recorded an
   await expect(page.locator('#popup_container')).toBeEmpty();
   await expect(page.locator('.overlay-lightBlack')).toBeHidden();
 
+  await page.clock.install();
   await page.reload();
   await expect(activePage(page)).toHaveId('mainPage');
   // The restore reads the hints just before the main checks, whose requests answer after them.
-  await expect.poll(async () => ((await dev(service, 'calls?method=GetLastReading')) as { count: number }).count).toBeGreaterThanOrEqual(2);
+  await expect.poll(() => mainChecks(service)).toBeGreaterThanOrEqual(2);
   await page.click('#btn_addBG');
   await expect(activePage(page)).toHaveId('addSugarReading_page');
-  await page.waitForTimeout(300);
+  // a card comes at the page's show or on a timer after it: both have run
+  await page.clock.runFor(1500);
   await expect(page.locator('#popup_container')).toBeEmpty();
 });

@@ -3,7 +3,8 @@ import { calls, openByFooter, startWithPackages } from './coaching-helpers.ts';
 import { activePage, dev, expect, messageBar, test } from './fixtures.ts';
 
 const card = (page: import('@playwright/test').Page) => page.locator('#popup_container .popup_card');
-const day = (n: number) => new Date(Date.now() + n * 86_400_000).toISOString().slice(0, 10);
+/** The UTC day `n` days after the service's `now`. */
+const day = (now: Date, n: number) => new Date(now.getTime() + n * 86_400_000).toISOString().slice(0, 10);
 
 test('a pending reminder shows as a smart tip; its link leads to the reports page, and after OK it does not come back', async ({ page, service }) => {
   await startWithPackages(page, service, {}, async ({ accountId }) => {
@@ -26,16 +27,20 @@ test('a pending reminder shows as a smart tip; its link leads to the reports pag
   await expect(card(page)).toHaveCount(0);
   await expect.poll(() => calls(service, 'MarkAsReadNotify')).toBe(2);
 
+  await page.clock.install();
+  const answered = page.waitForResponse((r) => r.url().endsWith('/GetNotifications'));
   await page.reload();
   await expect(activePage(page)).toHaveId('mainPage');
   await expect.poll(() => calls(service, 'GetNotifications')).toBe(3);
-  await page.waitForTimeout(300);
+  // its answer has come and the page has run its timers on since
+  await (await answered).finished();
+  await page.clock.runFor(1500);
   await expect(card(page)).toHaveCount(0);
 });
 
-test('booking a slot from the offer shows the success text, and the slot is gone from the next offer', async ({ page, service }) => {
+test('booking a slot from the offer shows the success text, and the slot is gone from the next offer', async ({ page, service, now }) => {
   await startWithPackages(page, service, { active: '3' }, async () => {
-    await dev(service, 'timeslots', { slots: [{ date: day(2), timeslot: 9 }, { date: day(2), timeslot: 12 }, { date: day(3), timeslot: 9 }] });
+    await dev(service, 'timeslots', { slots: [{ date: day(now, 2), timeslot: 9 }, { date: day(now, 2), timeslot: 12 }, { date: day(now, 3), timeslot: 9 }] });
   });
   await expect(card(page)).toHaveId('booking_popup');
   const days = page.locator('#booking_popup .booking_datewrap');

@@ -6,8 +6,8 @@ import { dev, expect } from './fixtures.ts';
 export const ZONE = 'Asia/Riyadh';
 const OFFSET_H = 3;
 
-/** The UTC instant of a local wall-clock time `daysAgo` days before today in ZONE. */
-export function localAt(daysAgo: number, hour: number, minute = 0, now = new Date()): string {
+/** The UTC instant of a local wall-clock time `daysAgo` days before the day of `now` in ZONE. */
+export function localAt(now: Date, daysAgo: number, hour: number, minute = 0): string {
   const local = new Date(now.getTime() + OFFSET_H * 3_600_000);
   const utc = Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate() - daysAgo, hour - OFFSET_H, minute);
   return new Date(utc).toISOString();
@@ -26,14 +26,15 @@ export const TODAY = [
  * 20:00; a breakfast at 07:30 every day; workouts of 30 and 45 minutes today and 20 minutes two days ago.
  * That is 16 readings, 7 meals and 3 workouts: 26 timeline rows.
  */
-export async function seedWeek(service: TestServer, accountId: number): Promise<void> {
-  const readings = TODAY.map((r) => ({ reading: r.reading, timeFrame: r.timeFrame, at: localAt(0, r.hour, r.minute) }));
-  for (let d = 1; d <= 6; d++) readings.push({ reading: 100, timeFrame: '1', at: localAt(d, 8) }, { reading: 200, timeFrame: '6', at: localAt(d, 20) });
-  const meals = Array.from({ length: 7 }, (_, d) => ({ items: ['خبز', 'جبن'], mealType: '1', at: localAt(d, 7, 30) }));
+export async function seedWeek(service: TestServer, accountId: number, now: Date): Promise<void> {
+  const at = (daysAgo: number, hour: number, minute = 0) => localAt(now, daysAgo, hour, minute);
+  const readings = TODAY.map((r) => ({ reading: r.reading, timeFrame: r.timeFrame, at: at(0, r.hour, r.minute) }));
+  for (let d = 1; d <= 6; d++) readings.push({ reading: 100, timeFrame: '1', at: at(d, 8) }, { reading: 200, timeFrame: '6', at: at(d, 20) });
+  const meals = Array.from({ length: 7 }, (_, d) => ({ items: ['خبز', 'جبن'], mealType: '1', at: at(d, 7, 30) }));
   const workouts = [
-    { duration: 30, activityType: '2', at: localAt(0, 17) },
-    { duration: 45, activityType: '1', at: localAt(0, 18) },
-    { duration: 20, activityType: '3', at: localAt(2, 17) },
+    { duration: 30, activityType: '2', at: at(0, 17) },
+    { duration: 45, activityType: '1', at: at(0, 18) },
+    { duration: 20, activityType: '3', at: at(2, 17) },
   ];
   await dev(service, 'diary', { accountId, readings, meals, workouts });
 }

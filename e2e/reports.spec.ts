@@ -12,16 +12,20 @@ const ARABIC_MONTHS = ['يناير', 'فبراير', 'مارس', 'أبريل', '
 
 /** A local day `daysAgo` days back, as the reports page reads it: its day, month index and year. */
 function localDay(daysAgo: number) {
-  const t = new Date(localAt(daysAgo, 12));
+  const t = new Date(localAt(now, daysAgo, 12));
   const local = new Date(t.getTime() + 3 * 3_600_000);
   return { d: local.getUTCDate(), m: local.getUTCMonth(), y: local.getUTCFullYear(), iso: local.toISOString().slice(0, 10) };
 }
 
 let account: TestAccount;
-test.beforeEach(async ({ page, service, openApp }) => {
+// Today, for the page and the service alike: the days of the diary and of every period are taken from it.
+let now: Date;
+test.beforeEach(async ({ page, service, openApp, now: testNow }) => {
+  now = testNow;
+  await page.clock.setFixedTime(now);
   account = await signedIn(page, service);
   await hintsSeen(page, service);
-  await seedWeek(service, account.accountId);
+  await seedWeek(service, account.accountId, now);
   await openApp();
   await expect(activePage(page)).toHaveId('mainPage');
   // the home page's last reading has told the service the phone's time zone
@@ -126,10 +130,12 @@ test('the timeline pages by twenty, stops at a short page, and starts again afte
   await page.locator('#report_timeline').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await page.mouse.move(180, 400);
   await page.mouse.wheel(0, 400);
-  await page.waitForTimeout(300);
-  expect(await calls()).toBe(2);
   // one heading per local day, seven days
   await expect(page.locator('#fetch_block .timeline_day')).toHaveCount(7);
+  // a pull-up asks at once; the statistics asked for after it have come back, and still no third page was asked for
+  await page.clock.runFor(300);
+  await Promise.all([page.waitForResponse((r) => r.url().endsWith('/LoadBGStats')), page.locator('#reports_navbar02').click()]);
+  expect(await calls()).toBe(2);
 
   await page.locator('#reports_Page_back').click();
   await expect(activePage(page)).toHaveId('mainPage');
@@ -192,16 +198,17 @@ test.describe('with a paired meter', () => {
     await expect(messageBar(page)).toHaveText('فضلا شغّل المقياس من أجل مزامنة القراءات.');
     await expect(messageBar(page)).toHaveCount(0, { timeout: 5000 });
     await sync.click();
-    await page.waitForTimeout(600);
+    // the message comes at the tap, and nothing of it waits on a timer
+    await page.clock.runFor(600);
     await expect(messageBar(page)).toHaveCount(0);
 
     await page.locator('#reports_Page_back').click();
     await openReports(page);
-    // no advice the second time
-    await page.waitForTimeout(1200);
-    await expect(page.locator('#popup_container')).toBeEmpty();
+    // the sync works again, so this showing has run its show hooks; no advice the second time
     await sync.click();
     await expect(messageBar(page)).toHaveText('فضلا شغّل المقياس من أجل مزامنة القراءات.');
+    await page.clock.runFor(1200);
+    await expect(page.locator('#popup_container')).toBeEmpty();
   });
 
   test('a sync reads the records the meter took while its standing link was down, once', async ({ page, service }) => {
@@ -218,7 +225,10 @@ test.describe('with a paired meter', () => {
     await page.locator('#reports_Page .btn_Sync').click();
     await expect.poll(stored, { timeout: 15_000 }).toEqual([140, 222]);
     await page.locator('#reports_Page .btn_Sync').click();
-    await page.waitForTimeout(3000);
+    // Whatever the second tap set going on the page's timers (a scan, the meter's read) runs now; the
+    // statistics asked for after that have come back, and no second upload came before them.
+    await page.clock.runFor(3000);
+    await Promise.all([page.waitForResponse((r) => r.url().endsWith('/LoadBGStats')), page.locator('#reports_navbar02').click()]);
     expect(await uploads()).toBe(before + 1);
   });
 });

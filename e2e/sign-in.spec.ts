@@ -51,10 +51,11 @@ test('a new number signs up with the texted code and starts signed in, its push 
   await expect(page.locator('#txtVerifyCode')).toBeFocused();
 
   await page.locator('#txtVerifyCode').fill(code!);
+  // the restart 2800 ms later begins the new session through restore
+  const restarted = page.waitForEvent('load', { timeout: 6000 });
   await page.locator('#btnVerifyCode_sign').click();
   await expect(messageBar(page)).toHaveText('مرحبا، تم تسجيل الدخول..');
-  // the restart 2800 ms later begins the new session through restore
-  await page.waitForEvent('load', { timeout: 6000 });
+  await restarted;
   await expect(activePage(page)).toHaveId('mainPage');
   expect(await page.evaluate(() => localStorage.getItem('logedIn') === '1' && (localStorage.getItem('accessToken') ?? '') !== '')).toBe(true);
 
@@ -198,9 +199,10 @@ test('signing in over an anonymous session with a reading offers the merge, and 
   await page.locator('#txtVerifyCode').fill((await lastCode(service, '+966501234567'))!);
   await page.locator('#btnVerifyCode_sign').click();
   await expect(page.locator('#addAnonData_popup')).toBeVisible();
+  const restarted = page.waitForEvent('load', { timeout: 6000 });
   await page.locator('#addAnonData_ok').click();
   await expect(messageBar(page)).toHaveText('مرحبا، تم تسجيل الدخول..');
-  await page.waitForEvent('load', { timeout: 6000 });
+  await restarted;
 
   const newToken = await page.evaluate(() => localStorage.getItem('accessToken') ?? '');
   const last = JSON.parse((await webMethod(service, 'GetLastReading', `{ 'accessToken': ${JSON.stringify(newToken)}, 'timezone': "Asia/Riyadh"}`)) as string);

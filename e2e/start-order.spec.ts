@@ -72,11 +72,23 @@ test.describe('no flag picture is fetched before its country sheet opens', () =>
     return flags;
   }
 
+  /**
+   * Covers a time after the page shows: it has drawn twice since and a request it sent after that has
+   * come back, so what it asked for to draw the page has been asked for.
+   */
+  async function shownAndDrawn(page: Page): Promise<void> {
+    await page.evaluate(async () => {
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      await (await fetch('/', { cache: 'no-store' })).text();
+    });
+    await page.waitForLoadState('networkidle');
+  }
+
   test('the sign-in page\'s country sheet', async ({ page, openApp }) => {
     const flags = flagRequests(page);
     await openApp();
     await throughIntroduction(page);
-    await page.waitForLoadState('networkidle');
+    await shownAndDrawn(page);
     expect(flags).toEqual([]);
     await page.locator('#signin_flag').click();
     await expect(page.locator('#countrycode_popup')).toHaveClass(/sheet-open/);
@@ -94,7 +106,7 @@ test.describe('no flag picture is fetched before its country sheet opens', () =>
     await page.locator('#banner_standard').click();
     await page.locator('#session_subscripe_btn').click();
     await expect(activePage(page)).toHaveId('subscription_page');
-    await page.waitForLoadState('networkidle');
+    await shownAndDrawn(page);
     expect(flags).toEqual([]);
     await page.locator('#btn_change_cur_standard').click();
     await expect(page.locator('#countryCurrency_popup')).toHaveClass(/sheet-open/);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { activePage, expect, messageBar, test } from './fixtures.ts';
 import { completeOnboarding, envelopeOf, signInWithNumber, storedToken, throughIntroduction } from './account.ts';
+import { calls } from './coaching-helpers.ts';
 
 /** The introduction slide in view. */
 function slideInView(page: Page) {
@@ -92,9 +93,13 @@ test('a new number signs up, goes through both onboarding pages and lands on the
     DMType: '2',
   });
 
+  const checks = await calls(service, 'GetLastReading');
+  await page.clock.install();
   await page.reload();
   await expect(activePage(page)).toHaveId('mainPage');
-  await page.waitForTimeout(2500);
+  // The start read the hints and ran its main checks (they come after), and its timers have run on: still home, no card.
+  await expect.poll(() => calls(service, 'GetLastReading')).toBeGreaterThan(checks);
+  await page.clock.runFor(2500);
   await expect(activePage(page)).toHaveId('mainPage');
   await expect(page.locator('#popup_container')).toBeEmpty();
 });

@@ -66,9 +66,16 @@ test('with a session, offline says so and coming back online runs the main check
 });
 
 test('without a session, coming back online asks nothing', async ({ page, context, service, openApp }) => {
+  await page.clock.install();
   await openApp();
   await context.setOffline(true);
+  // This listener is added after the app's, so when it has run the app has handled the event too.
+  type Watched = { wentOnline?: Promise<void> };
+  await page.evaluate(() => void ((window as Watched).wentOnline = new Promise((resolve) => addEventListener('online', () => resolve(), { once: true }))));
   await context.setOffline(false);
-  await page.waitForTimeout(500);
+  await page.evaluate(() => (window as Watched).wentOnline);
+  // Whatever the app put on a timer has run, and a request the page sends after that has been answered.
+  await page.clock.runFor(500);
+  await page.evaluate(() => fetch('/', { cache: 'no-store' }).then((r) => r.text()));
   expect(await callCount(service, 'GetLastReading')).toBe(0);
 });

@@ -12,11 +12,12 @@ const totals = { passed: 0, failed: 0, skipped: 0 };
 const failures = [];
 
 // Passes the runner's output through and keeps a copy of it, without the colour codes.
-function run(label, cmd, args) {
-  console.log(`\n=== ${label}: ${cmd} ${args.join(' ')}`);
+function run(label, cmd, args, extraEnv = {}) {
+  const shownEnv = Object.entries(extraEnv).map(([k, v]) => `${k}=${v} `).join('');
+  console.log(`\n=== ${label}: ${shownEnv}${cmd} ${args.join(' ')}`);
   return new Promise((resolve) => {
     // Piped output is not a terminal: keep the colours when this run's own output is one.
-    const env = process.stdout.isTTY ? { ...process.env, FORCE_COLOR: '1' } : process.env;
+    const env = { ...process.env, ...extraEnv, ...(process.stdout.isTTY ? { FORCE_COLOR: '1' } : {}) };
     const child = spawn(cmd, args, { stdio: ['inherit', 'pipe', 'pipe'], env });
     let out = '';
     const keep = (stream, sink) =>
@@ -60,17 +61,24 @@ function readJson(file) {
 await single('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 await single('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 
-const unitOk = await run('unit', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${reports}/unit.json`]);
-const unit = readJson(`${reports}/unit.json`);
-if (unit) {
-  totals.passed += unit.numPassedTests;
-  totals.failed += unit.numFailedTests;
-  totals.skipped += unit.numPendingTests + (unit.numTodoTests ?? 0);
-  // A suite that fails to load has no tests of its own to count.
-  if (!unitOk && unit.numFailedTests === 0) totals.failed += Math.max(1, unit.numFailedTestSuites);
-} else {
-  totals.failed += 1;
+// The unit tests, each run counted: in the pinned zone (UTC), then in a half-hour zone, where a test
+// that takes local minutes for UTC ones shows itself.
+async function unitRun(label, file, zone) {
+  const ok = await run(label, 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${reports}/${file}`], zone ? { VELMO_UNIT_TZ: zone } : {});
+  const unit = readJson(`${reports}/${file}`);
+  if (unit) {
+    totals.passed += unit.numPassedTests;
+    totals.failed += unit.numFailedTests;
+    totals.skipped += unit.numPendingTests + (unit.numTodoTests ?? 0);
+    // A suite that fails to load has no tests of its own to count.
+    if (!ok && unit.numFailedTests === 0) totals.failed += Math.max(1, unit.numFailedTestSuites);
+  } else {
+    totals.failed += 1;
+  }
 }
+
+await unitRun('unit', 'unit.json');
+await unitRun('unit in Asia/Kolkata', 'unit-kolkata.json', 'Asia/Kolkata');
 
 const built = await single('build', 'npx', ['vite', 'build']);
 if (built) {

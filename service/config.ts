@@ -27,7 +27,10 @@ export type ServiceConfig = {
   hubTimeouts?: Partial<HubTimeouts>;
   /** What holds connections and credentials in bounds. */
   limits: ServiceLimits;
-  /** The service's clock (tests set it); Date.now unless told. */
+  /**
+   * The service's clock (milliseconds since the epoch) for what depends on the hour or the day: booking,
+   * call status, reminders, report periods and verification timing. Tests set it; by default the real one.
+   */
   now: () => number;
 };
 
@@ -150,7 +153,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, overrides: P
     codeHook: parseHook(env.VELMO_CODE_HOOK),
     verification: sendsPerHour === undefined ? defaultVerificationLimits : { ...defaultVerificationLimits, sendsPerHour },
     limits: tokenDays === undefined ? defaultLimits : { ...defaultLimits, tokenLifetimeMs: tokenDays * 24 * 60 * 60_000 },
-    now: Date.now,
+    // read at each call, so a test that fakes Date moves this clock too
+    now: () => Date.now(),
     ...overrides,
   };
 }

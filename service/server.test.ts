@@ -227,7 +227,10 @@ describe('dev controls', () => {
     const server = await startTestServer();
     await devPost(server.url, 'dev/fault', { method: 'CheckAppVersion_android', kind: 'hang' });
     const hung = post(server.url, 'CheckAppVersion_android', versionBody('4.6.4')).catch(() => 'dropped');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // the call has reached the method, where the fault holds it, before the service closes
+    await expect
+      .poll(async () => ((await (await fetch(new URL('dev/calls?method=CheckAppVersion_android', server.url))).json()) as { count: number }).count)
+      .toBe(1);
     await server.close();
     expect(await hung).toBe('dropped');
   });

@@ -9,7 +9,7 @@ import { createServer, type VelmoServer } from './server.ts';
  * and `limits` lower or raise single limits, the others keep their defaults; `now` is the service's clock.
  */
 export type TestServerOptions = Partial<
-  Pick<ServiceConfig, 'minVersion' | 'distDir' | 'dev' | 'log' | 'codeHook' | 'outboxDir' | 'hubTimeouts' | 'dbFile' | 'port' | 'logRequests' | 'now'>
+  Pick<ServiceConfig, 'minVersion' | 'distDir' | 'dev' | 'log' | 'codeHook' | 'outboxDir' | 'hubTimeouts' | 'dbFile' | 'port' | 'host' | 'logRequests' | 'now'>
 > & {
   verification?: Partial<VerificationLimits>;
   limits?: Partial<ServiceLimits>;
@@ -45,10 +45,17 @@ export async function startTestServer({ verification, limits, ...opts }: TestSer
       },
     ),
   );
-  const url = await server.listen();
   const close = async () => {
     await server.close();
     if (ownOutbox) rmSync(ownOutbox, { recursive: true, force: true });
   };
+  let url: string;
+  try {
+    url = await server.listen();
+  } catch (err) {
+    // A port that is taken leaves nothing running behind it: the store and the outbox go too.
+    await close();
+    throw err;
+  }
   return { url, close, server, outboxDir };
 }

@@ -1,4 +1,4 @@
-import { createServer, type IncomingMessage } from 'node:http';
+import { createServer, request, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { configFromEnv, defaultVerificationLimits, type Logger, type VerificationLimits } from './config.ts';
@@ -191,6 +191,34 @@ describe('verification endpoints', () => {
     await post(url, 'verify/check', { verificationId: sent.json.verificationId, code: 'wrong' });
     const code = await lastCode(url, '+966501234567');
     expect(await post(url, 'verify/check', { verificationId: sent.json.verificationId, code })).toEqual({ status: 429, json: { error: 'too-many-requests' } });
+  });
+
+  it('on a listener for IPv6 and IPv4 alike, counts a mapped IPv4 address as that address, each client apart', async () => {
+    const { url } = await start({ host: '::', verification: { sendsPerClient: 1, wrongChecksPerClient: 1 } });
+    const { port } = new URL(url);
+    // Each request from its own local address; IPv4 ones reach this listener as ::ffff:a.b.c.d.
+    const postFrom = (from: string, path: string, body: unknown) =>
+      new Promise<{ status: number; json: Record<string, unknown> }>((resolve, reject) => {
+        const host = from.includes(':') ? '::1' : '127.0.0.1';
+        const req = request({ host, port, path: `/${path}`, method: 'POST', localAddress: from, headers: { 'Content-Type': 'application/json' } }, (res) => {
+          let text = '';
+          res.setEncoding('utf8').on('data', (c: string) => (text += c));
+          res.on('end', () => resolve({ status: res.statusCode!, json: JSON.parse(text) as Record<string, unknown> }));
+        });
+        req.on('error', reject);
+        req.end(JSON.stringify(body));
+      });
+    const send = (from: string, n: number) => postFrom(from, 'verify/send', { phoneNumber: `+96650000${String(n).padStart(4, '0')}` });
+    const sent = await send('127.0.0.1', 1);
+    expect(sent.status).toBe(200);
+    expect((await send('127.0.0.1', 2)).status).toBe(429);
+    expect((await send('127.0.0.2', 3)).status).toBe(200);
+    expect((await send('::1', 4)).status).toBe(200);
+    // one wrong check uses up 127.0.0.1's checks, and no other client's
+    const check = (from: string) => postFrom(from, 'verify/check', { verificationId: sent.json.verificationId, code: 'wrong' });
+    expect((await check('127.0.0.1')).status).toBe(400);
+    expect((await check('127.0.0.1')).status).toBe(429);
+    expect((await check('127.0.0.2')).status).toBe(400);
   });
 
   it('keeps to an hourly budget of codes for everyone together, and says so once', async () => {

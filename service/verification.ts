@@ -144,7 +144,7 @@ export async function sendCode(ctx: ServiceContext, phone: unknown, { client, no
   }
   // Numbers marked by a dev control are verified at once, as some phones do; never outside dev mode.
   const auto = config.dev && store.db.prepare('SELECT 1 FROM verification_auto WHERE phone = ?').get(number) !== undefined;
-  return auto ? { verificationId: id, idToken: issueIdToken(store, number!) } : { verificationId: id };
+  return auto ? { verificationId: id, idToken: issueIdToken(store, number!, now) } : { verificationId: id };
 }
 
 /** Posts the code to the hook, if one is set; in dev mode the console stands in for the text message. */
@@ -220,7 +220,7 @@ function jsonRoute(run: (body: Record<string, unknown>, ctx: ServiceContext, ask
       return sendJson(res, 400, { error: 'bad-request' });
     }
     const fields = body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
-    const result = (await run(fields, ctx, { client: clientOf(req.socket.remoteAddress), now: Date.now() })) as { error?: SendRefusal | CheckRefusal };
+    const result = (await run(fields, ctx, { client: clientOf(req.socket.remoteAddress), now: ctx.config.now() })) as { error?: SendRefusal | CheckRefusal };
     sendJson(res, result.error ? STATUS[result.error] : 200, result);
   };
 }
@@ -246,8 +246,8 @@ registerDevRoute('POST', '/dev/auto-verify', ({ body }, { store }) => {
 });
 
 // Tests may need an ID token for a number without going through a code.
-registerDevRoute('POST', '/dev/id-token', ({ body }, { store }) => {
+registerDevRoute('POST', '/dev/id-token', ({ body }, { store, config }) => {
   const phone = (body as { phone?: unknown } | undefined)?.phone;
   if (typeof phone !== 'string' || refusePhone(phone)) throw httpError(400, 'phone must be a full number');
-  return { idToken: issueIdToken(store, phone) };
+  return { idToken: issueIdToken(store, phone, config.now()) };
 });

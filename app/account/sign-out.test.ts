@@ -6,7 +6,7 @@ import { busy, frame, resetSharedState, session } from '../frame/state.ts';
 import { platform } from '../platform/index.ts';
 import { scriptedPhoneVerification } from '../platform/phone-verification.ts';
 import { memorySql } from '../platform/sql.memory.ts';
-import { installTestPlatform } from '../platform/testing.ts';
+import { flush, installTestPlatform } from '../platform/testing.ts';
 import { loadScreens } from '../frame/screens.testutil.ts';
 import { deleteAccount, LOCAL_DATABASE, PUSH_IDENTITY_WAIT_MS, RESTART_MS, signOut, WipeLocalSession } from './sign-out.ts';
 
@@ -69,7 +69,7 @@ const AFTER_DELETION: Record<string, string> = Object.fromEntries(
 );
 
 async function settle(): Promise<void> {
-  for (let i = 0; i < 30; i++) await Promise.resolve();
+  await flush();
   await vi.advanceTimersByTimeAsync(0);
 }
 

@@ -17,8 +17,6 @@ export const FOOTER_PAGES: Readonly<Record<string, string | null>> = {
 
 const TABS = ['footer_home', 'footer_session', 'footer_lifestyle', 'footer_reports'];
 
-/** The chosen look of each tab's icon, which the markup does not load: it comes with the page a tab marks. */
-export const MARKED_TAB_ICONS: readonly string[] = ['ft_home', 'ft_session', 'ft_lifestyle', 'ft_reports'].map((icon) => `img/${icon}_s.png`);
 
 /** Where each care tab leads, by the package state that the subscription check keeps. */
 const CARE_TABS = {

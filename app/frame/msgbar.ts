@@ -1,16 +1,14 @@
 import { byId, show } from './dom.ts';
+import { MESSAGE_ICON } from './offline-pictures.ts';
 
 /** The message kinds and their look. */
 const KINDS: Record<string, { cls: string; icon: string }> = {
-  error: { cls: 'general-popup-red', icon: 'img/error_message.png' },
-  alert: { cls: 'general-popup-orange', icon: 'img/alert_message.png' },
-  done: { cls: 'general-popup-green', icon: 'img/suc_message.png' },
-  general: { cls: 'general-popup-green', icon: 'img/info_message.png' },
+  error: { cls: 'general-popup-red', icon: MESSAGE_ICON.error },
+  alert: { cls: 'general-popup-orange', icon: MESSAGE_ICON.alert },
+  done: { cls: 'general-popup-green', icon: MESSAGE_ICON.done },
+  general: { cls: 'general-popup-green', icon: MESSAGE_ICON.general },
 };
 const COLOUR_CLASSES = ['general-popup-red', 'general-popup-orange', 'general-popup-green'];
-
-/** The message bar's icons, one per kind: loaded at start, since an offline message needs its icon too. */
-export const MESSAGE_ICONS: readonly string[] = Object.values(KINDS).map((k) => k.icon);
 
 const SHOW_MS = 350;
 const HIDE_MS = 250;

@@ -60,8 +60,6 @@ function picture(src: string | undefined, [width, height]: [number, number], att
 
 const CROSS: [number, number] = [24, 24];
 
-/** The pictures of the cards that open without a word from the service (hints, sign-out, deletion, location). */
-export const OFFLINE_CARD_PICTURES: readonly string[] = ['img/red_close.png', 'img/popup_logo.png', 'img/location.png'];
 
 function redCross(id?: string, cls = 'popup_close'): HTMLImageElement {
   return picture('img/red_close.png', CROSS, { id, class: cls, role: 'button' });

@@ -2,14 +2,11 @@ import { platform } from '../platform/index.ts';
 import type { PushNotification } from '../platform/push.ts';
 import { DisplayGeneralMsg } from './msgbar.ts';
 import { services } from './services.ts';
-import { RING_GIVE_UP_MS } from './settings.ts';
+import { CALL_RING_DELAY_MS, RING_GIVE_UP_MS } from './settings.ts';
 import { session, sounds } from './state.ts';
 
 /** The push service's identifier of this application, fixed at build time. */
 export const PUSH_APP_ID = __VELMO_PUSH_APP_ID__;
-
-/** A call notification that arrives in front rings this long after it arrived. */
-export const FOREGROUND_CALL_DELAY_MS = 6000;
 
 /** The message of each coaching notification shown in front, for 4800 ms with the chime. */
 const COACHING_MESSAGES: Record<string, string> = {
@@ -48,7 +45,7 @@ export function dispatchOpened(n: PushNotification): void {
 /** Dispatch by `type` of a notification that arrived in front: a call rings 6000 ms later; coaching chimes and says so. */
 export function dispatchForeground(n: PushNotification, arrivedAt = Date.now()): void {
   const type = String(field(n.additionalData, 'type'));
-  if (type === '1') ringFor(n.additionalData, FOREGROUND_CALL_DELAY_MS, arrivedAt);
+  if (type === '1') ringFor(n.additionalData, CALL_RING_DELAY_MS, arrivedAt);
   else if (Object.hasOwn(COACHING_MESSAGES, type)) {
     sounds.notifySound?.play();
     DisplayGeneralMsg(COACHING_MESSAGES[type]!, 'general', 4800);

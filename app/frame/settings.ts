@@ -5,3 +5,6 @@
  * others have given up.
  */
 export const RING_GIVE_UP_MS = 60_000;
+
+/** A call that reaches a running app (a notification in front, the hub's call message) rings this long after it arrives. */
+export const CALL_RING_DELAY_MS = 6000;

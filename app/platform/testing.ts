@@ -132,7 +132,13 @@ export function installTestPlatform(overrides: Partial<Platform> = {}) {
   return { http, dev, storage, media, statusBar, net, analytics: analytics.log, meters, notifications, share, appStore, hub, push };
 }
 
-/** Lets pending promise callbacks run (the fake HTTP answers resolve on the microtask queue). */
-export async function flush(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
+// Taken before any test fakes the timers, so a flush waits for a real turn of the event loop.
+const realSetImmediate = globalThis.setImmediate;
+
+/**
+ * Lets every pending promise callback run, however long its chain (the fake HTTP answers resolve on the
+ * microtask queue): a real macrotask comes only after the microtask queue is empty. Fake timers do not move.
+ */
+export function flush(): Promise<void> {
+  return new Promise((resolve) => realSetImmediate(resolve));
 }

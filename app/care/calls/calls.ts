@@ -1,15 +1,13 @@
 import { byId, hide } from '../../frame/dom.ts';
 import { openInAppBrowser } from '../../frame/inapp-browser.ts';
 import { ClosePopup, DisplayPopup, dropQueuedPopups, shownPopupKind } from '../../frame/popups.ts';
-import { RING_GIVE_UP_MS } from '../../frame/settings.ts';
+import { CALL_RING_DELAY_MS, RING_GIVE_UP_MS } from '../../frame/settings.ts';
 import { calls, care, frame, hub, sounds } from '../../frame/state.ts';
 import { platform } from '../../platform/index.ts';
 import { Connect, ConnectUnlessConnected, hubConnected, SendCallerStatus } from './hub-link.ts';
 
 /** The ring repeats at this interval. */
 export const RING_EVERY_MS = 1000;
-/** The hub's call message, like a call notification arriving in front, rings this long after it arrives. */
-export const CALL_MESSAGE_DELAY_MS = 6000;
 /** The waits for the hub link test it at this interval. */
 const LINK_TEST_MS = 1000;
 /** The card closes this long after the answer went through. */
@@ -143,7 +141,7 @@ export function CallPatient(message: unknown): void {
   const token = messageField(message, 'data', 'token_patient');
   const channel = messageField(message, 'data', 'channel');
   const issuedAt = Date.now();
-  setTimeout(() => StartRinging(token, channel, false, issuedAt), CALL_MESSAGE_DELAY_MS);
+  setTimeout(() => StartRinging(token, channel, false, issuedAt), CALL_RING_DELAY_MS);
 }
 
 /** The call page's address: the portal's page with the three keys in order, each percent-encoded. */

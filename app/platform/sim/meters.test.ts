@@ -215,7 +215,9 @@ describe('following the dev controls', () => {
     const before = await load();
     await run(3 * 3600_000);
     expect(await load()).toEqual(before);
-    expect(before[0]!.at(-1)!.time).toMatchObject({ hours: new Date('2025-03-01T10:00:00.000Z').getHours(), minutes: 0 });
+    // the last record's local time, in whatever zone the run has (a half-hour zone moves the minutes too)
+    const last = new Date('2025-03-01T10:00:00.000Z');
+    expect(before[0]!.at(-1)!.time).toMatchObject({ hours: last.getHours(), minutes: last.getMinutes() });
   });
 
   it('a page loaded after commands applies them over the default meters, and starts over when the log was reset on the service', async () => {

@@ -14,4 +14,4 @@ export { bindMedicationList } from './medications.ts';
 export { bindReadingEntry } from './reading-entry.ts';
 export { BuildSugarSlider, BuildWorkoutSlider } from './sugar-dial.ts';
 export { BuildTimePickers } from './time-pickers.ts';
-export { bindWorkoutMealEntry, FOOD_ITEM_DELETE_PICTURE } from './workout-meal-entry.ts';
+export { bindWorkoutMealEntry } from './workout-meal-entry.ts';

@@ -1,4 +1,5 @@
 import { byId, el } from '../../frame/dom.ts';
+import { FOOD_ITEM_DELETE_PICTURE } from '../../frame/offline-pictures.ts';
 import { DisplayGeneralMsg } from '../../frame/msgbar.ts';
 import { busy, session } from '../../frame/state.ts';
 import { tagValue } from '../../frame/tags.ts';
@@ -42,9 +43,6 @@ export function foodItemForSending(text: string): string {
 export function foodChipTexts(doc: Document = document): string[] {
   return [...(byId('tagsField', doc)?.querySelectorAll('.food_item .food_itemTxt') ?? [])].map((n) => n.textContent ?? '');
 }
-
-/** The ✕ of a food chip, which appears offline as readily as online. */
-export const FOOD_ITEM_DELETE_PICTURE = 'img/remove_item.png';
 
 /** The tap on `btnFoodTags`: moves the trimmed text of the field into a removable chip. */
 export function AddFoodTag(doc: Document = document): void {

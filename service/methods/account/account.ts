@@ -49,8 +49,8 @@ function numberOf(countryCode: unknown, mobileNo: unknown): PhoneNumber {
 }
 
 /** True when the ID token was issued by this service for this number, however its zeros were split. */
-export function tokenMatches(store: Store, idToken: unknown, countryCode: unknown, mobileNo: unknown): boolean {
-  const phone = verifyIdToken(store, idToken);
+export function tokenMatches(store: Store, idToken: unknown, countryCode: unknown, mobileNo: unknown, now: number): boolean {
+  const phone = verifyIdToken(store, idToken, now);
   const number = normalNumber(countryCode, mobileNo);
   return phone !== undefined && number !== undefined && normalFullNumber(phone) === `${number.countryCode}${number.mobile}`;
 }
@@ -96,8 +96,8 @@ function settingsOf(store: Store, accountId: number): { tipNotify: string; muteS
 }
 
 // Sign-in from a device without a session: a verified number gets its account (made on first use).
-registerMethod('Sign', (args, { store }) => {
-  if (!tokenMatches(store, args.IDToken, args.countryCode, args.mobileNo)) return envelope('error', 'invalid id token');
+registerMethod('Sign', (args, { store, config }) => {
+  if (!tokenMatches(store, args.IDToken, args.countryCode, args.mobileNo, config.now())) return envelope('error', 'invalid id token');
   const account = findOrCreateAccount(store, args.countryCode, args.mobileNo);
   const settings = settingsOf(store, account.id);
   return envelope('success', 'signed in', {
@@ -108,9 +108,9 @@ registerMethod('Sign', (args, { store }) => {
 });
 
 // Sign-in from a device that holds a session: element 3 names the anonymous session whose entries may be merged.
-registerMethod('SendMobileNo_Sign_Firebase', (args, { store }) => {
+registerMethod('SendMobileNo_Sign_Firebase', (args, { store, config }) => {
   const current = accountForToken(store, args.accessToken);
-  if (!current || !tokenMatches(store, args.IDToken, args.countryCode, args.mobileNo)) return textArray(['e', '', '', '']);
+  if (!current || !tokenMatches(store, args.IDToken, args.countryCode, args.mobileNo, config.now())) return textArray(['e', '', '', '']);
   const account = findOrCreateAccount(store, args.countryCode, args.mobileNo);
   const settings = settingsOf(store, account.id);
   const mergeable = current.anon && current.id !== account.id && hasEntries(store, current.id);
@@ -124,9 +124,9 @@ registerMethod('SendMobileNo_Signup_check', (args, { store }) => {
   return code(holder && holder.id !== current.id ? 'me' : 's');
 });
 
-registerMethod('RegisterMobile_Firebase', (args, { store }) => {
+registerMethod('RegisterMobile_Firebase', (args, { store, config }) => {
   const current = accountForToken(store, args.accessToken);
-  if (!current || current.anon || !tokenMatches(store, args.IDToken, args.countryCode, args.mobileNo)) return code('e');
+  if (!current || current.anon || !tokenMatches(store, args.IDToken, args.countryCode, args.mobileNo, config.now())) return code('e');
   const holder = accountForNumber(store, args.countryCode, args.mobileNo);
   if (holder && holder.id !== current.id) return code('me');
   const number = numberOf(args.countryCode, args.mobileNo);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { methodContext } from '../method-context.testutil.ts';
 import { createDevState, findDevRoute, type DevContext } from '../../dev.ts';
 import { callMethod, findMethod } from '../../methods.ts';
@@ -12,15 +12,13 @@ let token: string;
 let accountId: number;
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date('2024-03-05T12:20:00Z'));
-  ctx = { ...methodContext(), dev: createDevState() };
+  // The service's own clock, not the machine's: the booking and the status checks read only it.
+  ctx = { ...methodContext({ now: () => Date.parse('2024-03-05T12:20:00Z') }), dev: createDevState() };
   accountId = createAccount(ctx.store).id;
   token = issueAccessToken(ctx.store, accountId);
 });
 afterEach(() => {
   ctx.store.close();
-  vi.useRealTimers();
 });
 
 const status = async (as = token) => JSON.parse((await callMethod(findMethod('GetCallStatus')!, { accessToken: as }, ctx)) as string);

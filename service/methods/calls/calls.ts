@@ -89,7 +89,7 @@ type Booking = { booking_day: string; booking_hour: number };
  * active session package that have a day, the one whose slot is running, else the next to come,
  * else the last that passed.
  */
-function bookedSession(store: Store, accountId: number, now = new Date()): Booking | undefined {
+function bookedSession(store: Store, accountId: number, now: Date): Booking | undefined {
   const active = activeSubscription(store, accountId);
   if (!active || PACKAGES[active.package_id]?.line !== 'standard') return undefined;
   const booked = store.db
@@ -114,13 +114,14 @@ function callRecord(store: Store, accountId: number, booking: Booking | undefine
   };
 }
 
-registerMethod('GetCallStatus', (args, { store }) => {
+registerMethod('GetCallStatus', (args, { store, config }) => {
   const account = accountForToken(store, args.accessToken);
   if (!account) return envelope('error', 'invalid access token');
-  const booking = bookedSession(store, account.id);
+  const at = new Date(config.now());
+  const booking = bookedSession(store, account.id, at);
   const call = liveCall(store, account.id);
   if (!booking && !call) return envelope('success', 'no booking');
-  const now = utcDayHour(new Date());
+  const now = utcDayHour(at);
   const inside = booking !== undefined && booking.booking_day === now.day && booking.booking_hour === now.hour;
   return envelope('success', inside ? 'inside timeslot' : 'outside timeslot', callRecord(store, account.id, booking));
 });
@@ -136,9 +137,9 @@ function toAccount(store: Store, accountId: number, method: string, arg: unknown
 // Books a session slot for the account, as a booking from the app's offer does: `day` ("YYYY-MM-DD", UTC)
 // and `hour` (0-23, UTC), by default the hour running now. It goes into the first open session of the
 // account's session package; an account without one gets the free assessment session for it.
-registerDevRoute('POST', '/dev/booking', ({ body }, { store }) => {
+registerDevRoute('POST', '/dev/booking', ({ body }, { store, config }) => {
   const accountId = devAccountId(store, body);
-  const now = utcDayHour(new Date());
+  const now = utcDayHour(new Date(config.now()));
   const { day = now.day, hour = now.hour } = body as { day?: unknown; hour?: unknown };
   if (typeof day !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(day) || Number.isNaN(Date.parse(`${day}T00:00:00Z`))) throw httpError(400, 'day must be YYYY-MM-DD');
   if (!Number.isInteger(hour) || (hour as number) < 0 || (hour as number) > 23) throw httpError(400, 'hour must be a whole number 0-23');

@@ -35,20 +35,20 @@ function sessionToBook(store: Store, accountId: number): number | undefined {
   return row?.id;
 }
 
-function freeSlots(store: Store, now = new Date()): SlotRow[] {
+function freeSlots(store: Store, now: Date): SlotRow[] {
   const rows = store.db.prepare('SELECT * FROM care_timeslots WHERE booked_by IS NULL ORDER BY day, timeslot').all() as SlotRow[];
   return rows.filter((s) => slotStart(s) > now).slice(0, OFFERED);
 }
 
 // Slots are offered only to a user who has a session to book; anyone else hears that none is free.
-registerMethod('Showtimeslots', (args, { store }) => {
+registerMethod('Showtimeslots', (args, { store, config }) => {
   const account = accountForToken(store, args.accessToken);
   if (!account) return envelope('error', 'invalid access token');
-  const slots = sessionToBook(store, account.id) === undefined ? [] : freeSlots(store);
+  const slots = sessionToBook(store, account.id) === undefined ? [] : freeSlots(store, new Date(config.now()));
   return envelope('success', 'free timeslots', slots.map((s) => ({ ID: s.id, date: `${s.day} 00:00:00`, timeslot: s.timeslot })));
 });
 
-registerMethod('SelectTimeslot', (args, { store }) => {
+registerMethod('SelectTimeslot', (args, { store, config }) => {
   const account = accountForToken(store, args.accessToken);
   if (!account) return envelope('error', 'invalid access token');
   const slotId = wholeNumber(args.timeslot_id);
@@ -57,7 +57,7 @@ registerMethod('SelectTimeslot', (args, { store }) => {
     const sessionId = sessionToBook(store, account.id);
     if (sessionId === undefined) return envelope('error', 'no session to book');
     const slot = store.db.prepare('SELECT * FROM care_timeslots WHERE id = ?').get(slotId) as SlotRow | undefined;
-    if (!slot || slot.booked_by !== null || slotStart(slot) <= new Date()) return envelope('error', 'timeslot is not free');
+    if (!slot || slot.booked_by !== null || slotStart(slot) <= new Date(config.now())) return envelope('error', 'timeslot is not free');
     store.db.prepare('UPDATE care_timeslots SET booked_by = ? WHERE id = ?').run(account.id, slot.id);
     store.db.prepare('UPDATE care_sessions SET day = ?, timeslot = ? WHERE id = ?').run(slot.day, slot.timeslot, sessionId);
     return envelope('success', 'booked');
@@ -71,10 +71,10 @@ function isDay(text: unknown): text is string {
   return !Number.isNaN(t.getTime()) && t.toISOString().slice(0, 10) === text;
 }
 
-function parseSlots(value: unknown): { day: string; timeslot: number }[] {
+function parseSlots(value: unknown, now: Date): { day: string; timeslot: number }[] {
   if (value === undefined) {
     // By default the next three days, morning, noon and evening (UTC).
-    const today = new Date();
+    const today = now;
     return [1, 2, 3].flatMap((n) => {
       const day = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate() + n)).toISOString().slice(0, 10);
       return [6, 10, 15].map((timeslot) => ({ day, timeslot }));
@@ -91,8 +91,8 @@ function parseSlots(value: unknown): { day: string; timeslot: number }[] {
 }
 
 /** Opens free slots (`slots`: [{date, timeslot}], by default three days of three slots); answers every slot held. */
-registerDevRoute('POST', '/dev/timeslots', ({ body }, { store }) => {
-  const slots = parseSlots((body as { slots?: unknown } | undefined)?.slots);
+registerDevRoute('POST', '/dev/timeslots', ({ body }, { store, config }) => {
+  const slots = parseSlots((body as { slots?: unknown } | undefined)?.slots, new Date(config.now()));
   const add = store.db.prepare('INSERT OR IGNORE INTO care_timeslots (day, timeslot) VALUES (?, ?)');
   store.db.transaction(() => slots.forEach((s) => add.run(s.day, s.timeslot)))();
   return { slots: store.db.prepare('SELECT id, day AS date, timeslot, booked_by AS bookedBy FROM care_timeslots ORDER BY day, timeslot').all() };

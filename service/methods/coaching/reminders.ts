@@ -22,10 +22,10 @@ registerSchema(
 );
 
 /** Adds a pending reminder; without a message the code's own text is used. */
-export function addReminder(store: Store, accountId: number, code: number, message = REMINDER_MESSAGES[code] ?? ''): number {
+export function addReminder(store: Store, accountId: number, code: number, message = REMINDER_MESSAGES[code] ?? '', at = new Date()): number {
   const row = store.db
     .prepare('INSERT INTO coaching_reminders (account_id, code, message, created_at) VALUES (?, ?, ?, ?) RETURNING id')
-    .get(accountId, code, message, new Date().toISOString()) as { id: number };
+    .get(accountId, code, message, at.toISOString()) as { id: number };
   return row.id;
 }
 
@@ -46,23 +46,23 @@ registerMethod('GetNotifications', (args, { store }) => {
   return envelope('success', 'reminder', { No: reminder.code, subscripeStatus: subscripeStatus(store, account.id), Message: reminder.message, ID: reminder.id });
 });
 
-registerMethod('MarkAsReadNotify', (args, { store }) => {
+registerMethod('MarkAsReadNotify', (args, { store, config }) => {
   const account = accountForToken(store, args.accessToken);
   if (!account) return envelope('error', 'invalid access token');
   const id = wholeNumber(args.notify_id);
   if (id === undefined) return envelope('error', 'notify_id is required');
   const changed = store.db
     .prepare('UPDATE coaching_reminders SET read_at = ? WHERE id = ? AND account_id = ? AND read_at IS NULL')
-    .run(new Date().toISOString(), id, account.id).changes;
+    .run(new Date(config.now()).toISOString(), id, account.id).changes;
   return changed === 1 ? envelope('success', 'marked read') : envelope('error', 'no such reminder');
 });
 
 /** Adds a reminder for an account: `No` 1-9 (the code's own text unless `Message` is given). Answers its id. */
-registerDevRoute('POST', '/dev/reminder', ({ body }, { store }) => {
+registerDevRoute('POST', '/dev/reminder', ({ body }, { store, config }) => {
   const input = (body ?? {}) as { accountId?: unknown; No?: unknown; Message?: unknown };
   const accountId = devAccountId(store, { accountId: input.accountId });
   const code = input.No;
   if (!Number.isInteger(code) || (code as number) < 1 || (code as number) > 9) throw httpError(400, 'No is a reminder code 1-9');
   if (input.Message !== undefined && typeof input.Message !== 'string') throw httpError(400, 'Message is a text');
-  return { id: addReminder(store, accountId, code as number, input.Message) };
+  return { id: addReminder(store, accountId, code as number, input.Message, new Date(config.now())) };
 });

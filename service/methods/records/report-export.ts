@@ -141,7 +141,7 @@ registerMethod('ExportReport2', (args, { store, config }) => {
   rememberTimeZone(store, account.id, args.timezone);
   const email = store.db.prepare('SELECT email FROM account_emails WHERE account_id = ?').pluck().get(account.id) as string | undefined;
   if (!email) return envelope('success', 'no email registered');
-  const now = new Date();
+  const now = new Date(config.now());
   const since = new Date(now.getTime() - EXPORT_EVERY_DAYS * 86_400_000).toISOString();
   const recent = store.db.prepare('SELECT 1 FROM report_exports WHERE account_id = ? AND exported_at > ?').get(account.id, since);
   if (recent) return envelope('success', 'report was already exported');

@@ -23,7 +23,7 @@ export function dayOf(instant: Date, tz: string): Span {
  * `date`; "2" to "5" (with `date` -1) the local days from 7, 14, 30 or 90 days ago through today.
  * Undefined for any other pair.
  */
-export function reportSpan(period: unknown, date: unknown, tz: string, now = new Date()): Span | undefined {
+export function reportSpan(period: unknown, date: unknown, tz: string, now: Date): Span | undefined {
   if (period === '0' || period === '1') {
     if (typeof date !== 'string' || !ISO.test(date)) return undefined;
     const instant = new Date(date);
@@ -102,11 +102,11 @@ export function readingStats(values: readonly number[], days: number) {
 type ReportHandler = (ctx: { store: Store; accountId: number; span: Span; tz: string; period: string }) => ReturnType<typeof envelope>;
 
 function reportMethod(name: string, handler: ReportHandler): void {
-  registerMethod(name, (args, { store }) => {
+  registerMethod(name, (args, { store, config }) => {
     const account = accountForToken(store, args.accessToken);
     if (!account) return envelope('error', 'access token is not valid');
     const tz = timeZoneOf(store, account.id);
-    const span = reportSpan(args.period, args.date, tz);
+    const span = reportSpan(args.period, args.date, tz, new Date(config.now()));
     if (!span) return envelope('error', 'information is not complete');
     return handler({ store, accountId: account.id, span, tz, period: args.period as string });
   });
