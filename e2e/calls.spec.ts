@@ -37,6 +37,18 @@ async function booked(page: Page, service: TestServer, account: TestAccount, now
   });
 }
 
+/** Opens the app inside a booked slot and has the care team call over the hub link; returns once the card rings. */
+async function ringingOverHub(page: Page, service: TestServer, openApp: () => Promise<void>, now: Date): Promise<TestAccount> {
+  const account = await signedIn(page, service);
+  await booked(page, service, account, now);
+  await hintsSeen(page, service);
+  await openApp();
+  await expect.poll(() => linked(service, account)).toBe(1);
+  await dev(service, 'call', { accountId: account.accountId, via: ['hub'] });
+  await expect(card(page)).toBeVisible({ timeout: 10_000 });
+  return account;
+}
+
 test('a call placed by the care team rings; the answer, the member joining and closing the call page go over the hub', async ({ page, service, openApp, now }) => {
   const account = await signedIn(page, service);
   await booked(page, service, account, now);
@@ -81,13 +93,7 @@ test('a call placed by the care team rings; the answer, the member joining and c
 });
 
 test('the care team ending the call before the answer stops the ring and closes the card', async ({ page, service, openApp, now }) => {
-  const account = await signedIn(page, service);
-  await booked(page, service, account, now);
-  await hintsSeen(page, service);
-  await openApp();
-  await expect.poll(() => linked(service, account)).toBe(1);
-  await dev(service, 'call', { accountId: account.accountId, via: ['hub'] });
-  await expect(card(page)).toBeVisible({ timeout: 10_000 });
+  const account = await ringingOverHub(page, service, openApp, now);
   await dev(service, 'call/end', { accountId: account.accountId });
   await expect(card(page)).toBeHidden();
   const rang = await count(page, 'calling.wav');
@@ -109,13 +115,7 @@ test('a call already waiting inside the booked slot rings as soon as the main ch
 });
 
 test('the care team ending the call closes the call page, which says so first; status 3 goes once', async ({ page, service, openApp, now }) => {
-  const account = await signedIn(page, service);
-  await booked(page, service, account, now);
-  await hintsSeen(page, service);
-  await openApp();
-  await expect.poll(() => linked(service, account)).toBe(1);
-  await dev(service, 'call', { accountId: account.accountId, via: ['hub'] });
-  await expect(card(page)).toBeVisible({ timeout: 10_000 });
+  const account = await ringingOverHub(page, service, openApp, now);
   await page.click('#voicecall_popup_answer');
   await expect.poll(() => statuses(service, account)).toEqual([1]);
   await dev(service, 'call/joined', { accountId: account.accountId });

@@ -60,6 +60,15 @@ describe('the built dials', () => {
 
   const svgOf = (id: string) => document.querySelector<SVGSVGElement>(`#${id} svg`)!;
   const key = (id: string, k: string) => svgOf(id).dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }));
+  // The glucose dial built and drawn 200 px square at the top left; returns a sender of pointer events to it.
+  const sugarDialPointer = () => {
+    BuildSugarSlider();
+    const svg = svgOf('sugarslider');
+    svg.getBoundingClientRect = () => ({ left: 0, top: 0, width: 200, height: 200, right: 200, bottom: 200, x: 0, y: 0, toJSON: () => ({}) });
+    svg.setPointerCapture = () => undefined;
+    return (type: string, x: number, y: number) =>
+      svg.dispatchEvent(new MouseEvent(type, { clientX: x, clientY: y, bubbles: true }) as PointerEvent);
+  };
 
   it('glucose: starts at 120, sized by the window, plus and minus stop at the ends', () => {
     BuildSugarSlider();
@@ -96,12 +105,7 @@ describe('the built dials', () => {
   });
 
   it('pointer: a press sets the value under it and a drag across the top stops at the end', () => {
-    BuildSugarSlider();
-    const svg = svgOf('sugarslider');
-    svg.getBoundingClientRect = () => ({ left: 0, top: 0, width: 200, height: 200, right: 200, bottom: 200, x: 0, y: 0, toJSON: () => ({}) });
-    svg.setPointerCapture = () => undefined;
-    const pointer = (type: string, x: number, y: number) =>
-      svg.dispatchEvent(new MouseEvent(type, { clientX: x, clientY: y, bubbles: true }) as PointerEvent);
+    const pointer = sugarDialPointer();
     pointer('pointerdown', 100, 200);
     expect(dialValue('sugarslider')).toBe(325);
     pointer('pointermove', 0, 100);
@@ -115,13 +119,8 @@ describe('the built dials', () => {
   });
 
   it('pointer: a press on the value inside the inner circle moves nothing, neither then nor as it moves', () => {
-    BuildSugarSlider();
-    const svg = svgOf('sugarslider');
     // drawn 200 px wide for its 180: the handle's inner edge lies 60 × 200/180 ≈ 67 px from the centre
-    svg.getBoundingClientRect = () => ({ left: 0, top: 0, width: 200, height: 200, right: 200, bottom: 200, x: 0, y: 0, toJSON: () => ({}) });
-    svg.setPointerCapture = () => undefined;
-    const pointer = (type: string, x: number, y: number) =>
-      svg.dispatchEvent(new MouseEvent(type, { clientX: x, clientY: y, bubbles: true }) as PointerEvent);
+    const pointer = sugarDialPointer();
     for (const [x, y] of [[100, 100], [100, 160], [45, 70]]) {
       pointer('pointerdown', x!, y!);
       pointer('pointermove', 100, 200);

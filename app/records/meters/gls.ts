@@ -137,16 +137,10 @@ function measurementLength(flags: number): number {
  * A measurement's fields as plain values. A reader keeps one and lets `readMeasurement` fill it for
  * each record, so decoding a meter's records makes nothing that a batch does not keep.
  */
-export interface MeasurementFields {
+export interface MeasurementFields extends MeterTime {
   /** Why the last record read was skipped or invalid; empty for a reading. */
   reason: string;
   sequence: number;
-  year: number;
-  month: number;
-  day: number;
-  hours: number;
-  minutes: number;
-  seconds: number;
   timeOffset: number;
   mgdl: number;
   unit: 'kg/L' | 'mol/L';
